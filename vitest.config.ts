@@ -1,0 +1,38 @@
+import { defineConfig } from "vitest/config";
+import { buildSettings } from "./build-settings";
+
+export default defineConfig({
+	define: buildSettings({}),
+	test: {
+		projects: [
+			{
+				extends: true,
+				test: {
+					name: "unit",
+					environment: "happy-dom",
+					include: ["src/**/*.test.ts"],
+				},
+			},
+			{
+				extends: true,
+				test: {
+					name: "service",
+					environment: "node",
+					include: ["server/**/*.test.ts"],
+				},
+			},
+			{
+				extends: true,
+				test: {
+					name: "e2e",
+					environment: "node",
+					include: ["e2e/**/*.test.ts"],
+					globalSetup: ["e2e/global-setup.ts"],
+					testTimeout: 60_000,
+					hookTimeout: 120_000,
+					fileParallelism: true,
+				},
+			},
+		],
+	},
+});
