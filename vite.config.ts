@@ -1,7 +1,7 @@
 import { cpSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { buildSettings } from "./build-settings";
+import { buildSettings } from "./build-settings.ts";
 
 const root = resolve(import.meta.dirname, "www");
 
@@ -11,7 +11,9 @@ function copyTemplates(): Plugin {
 		name: "copy-screen-templates",
 		apply: "build",
 		closeBundle() {
-			cpSync(resolve(root, "pages"), resolve(import.meta.dirname, "dist/pages"), { recursive: true });
+			cpSync(resolve(root, "pages"), resolve(import.meta.dirname, "dist/pages"), {
+				recursive: true,
+			});
 		},
 	};
 }

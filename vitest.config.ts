@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { buildSettings } from "./build-settings";
+import { buildSettings } from "./build-settings.ts";
 
 export default defineConfig({
 	define: buildSettings({}),

@@ -1,0 +1,26 @@
+import type { ConsoleLog } from "./console-log";
+import type { DeviceReady } from "./device-ready";
+import type { Dialogs } from "./dialogs";
+import type { ProgressDialog } from "./progress-dialog";
+import type { SecureStorage } from "./secure-storage";
+import type { SplashScreen } from "./splash-screen";
+import type { WindowNavigation } from "./window-navigation";
+
+/** Every platform service a window uses, chosen once at start-up. */
+export interface Platform {
+	readonly secureStorage: SecureStorage;
+	readonly splashScreen: SplashScreen;
+	readonly dialogs: Dialogs;
+	readonly progressDialog: ProgressDialog;
+	readonly consoleLog: ConsoleLog;
+	readonly deviceReady: DeviceReady;
+	readonly navigation: WindowNavigation;
+}
+
+/** Thrown by an implementation for something its platform cannot do. */
+export class UnsupportedPlatformError extends Error {
+	constructor(feature: string, platform: string) {
+		super(`${feature} is not available on ${platform}`);
+		this.name = "UnsupportedPlatformError";
+	}
+}

@@ -1,0 +1,26 @@
+import { browserConsoleLog } from "../console-log";
+import type { Platform } from "../platform";
+import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store";
+import { WebDeviceReady } from "./web-device-ready";
+import { WebDialogs } from "./web-dialogs";
+import { WebProgressDialog } from "./web-progress-dialog";
+import { WebSecureStorage } from "./web-secure-storage";
+import { WebSplashScreen } from "./web-splash-screen";
+import { WebWindowNavigation } from "./web-window-navigation";
+
+/** The browser's implementations of every platform service. */
+export function createWebPlatform(window: Window): Platform {
+	const document = window.document;
+	const store = window.indexedDB
+		? new IndexedDbEncryptedStore(window.indexedDB)
+		: new MemoryEncryptedStore();
+	return {
+		secureStorage: new WebSecureStorage(window.crypto, store),
+		splashScreen: new WebSplashScreen(document),
+		dialogs: new WebDialogs(document),
+		progressDialog: new WebProgressDialog(document),
+		consoleLog: browserConsoleLog(console),
+		deviceReady: new WebDeviceReady(document),
+		navigation: new WebWindowNavigation(window.location),
+	};
+}

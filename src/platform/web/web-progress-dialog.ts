@@ -1,0 +1,44 @@
+import type { ProgressDialog, ProgressOptions } from "../progress-dialog";
+import { closeModal, element, openModal } from "./modal";
+
+/** The progress dialog as a modal with a spinner; the student may close it when cancelable. */
+export class WebProgressDialog implements ProgressDialog {
+	readonly #document: Document;
+	#open: HTMLDialogElement | undefined;
+
+	constructor(document: Document) {
+		this.#document = document;
+	}
+
+	async show(options: ProgressOptions): Promise<void> {
+		await this.hide();
+		const document = this.#document;
+		this.#open = openModal(document, "app-progress", (dialog) => {
+			dialog.setAttribute("aria-busy", "true");
+			dialog.setAttribute("aria-labelledby", "app-progress-title");
+			const spinner = element(document, "div", "app-spinner");
+			spinner.setAttribute("role", "progressbar");
+			const title = element(document, "h2", "app-dialog-title", options.title);
+			title.id = "app-progress-title";
+			const text = element(document, "p", "app-dialog-message", options.message);
+			dialog.append(spinner, title, text);
+			if (options.cancelable) {
+				const cancel = element(document, "button", "app-dialog-button", "Cancel");
+				cancel.type = "button";
+				cancel.addEventListener("click", () => closeModal(dialog));
+				dialog.append(cancel);
+			} else {
+				dialog.addEventListener("cancel", (event) => event.preventDefault());
+			}
+			dialog.addEventListener("close", () => {
+				if (this.#open === dialog) this.#open = undefined;
+			});
+		});
+	}
+
+	async hide(): Promise<void> {
+		const dialog = this.#open;
+		this.#open = undefined;
+		if (dialog) closeModal(dialog);
+	}
+}

@@ -1,0 +1,38 @@
+/** Operations whose reply member `d` is plain text rather than JSON text. */
+export type TextOperation =
+	"ChangePassword" | "GetExtractionFolder" | "ExtractFromCourseMaterialZip";
+
+/** Operations whose reply member `d` is JSON text, parsed a second time. */
+export type JsonOperation =
+	| "Lgn"
+	| "GetUserInfo"
+	| "RegPIDAndr"
+	| "SetSession"
+	| "SetMSession"
+	| "LoadDropDowns"
+	| "CascadingDropdown"
+	| "InsertFormData"
+	| "LoadHistory"
+	| "RavikPortalLoadDataIntoDynamicGrid"
+	| "LoadStPersonalData"
+	| "LoadStudentNotifications"
+	| "NotificationReadByStudent"
+	| "LoadNotificationsArchive"
+	| "LoadDashboardCourseContent"
+	| "GenerateAndDrawSchedule"
+	| "GetChartData";
+
+export type Operation = JsonOperation | TextOperation;
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Time-outs that differ from the default; `null` means the call waits as long as it takes. */
+const TIMEOUTS: Partial<Record<Operation, number | null>> = {
+	CascadingDropdown: 300_000,
+	ExtractFromCourseMaterialZip: null,
+};
+
+export function timeoutFor(operation: Operation): number | null {
+	const timeout = TIMEOUTS[operation];
+	return timeout === undefined ? DEFAULT_TIMEOUT_MS : timeout;
+}

@@ -1,0 +1,94 @@
+import type { JsonOperation, Operation, TextOperation } from "../service/operations";
+import type { PortalService, RequestBody } from "../service/portal-service";
+import type { ServiceFailure, ServiceResult } from "../service/result";
+
+export interface RecordedRequest {
+	readonly operation: Operation;
+	readonly body: RequestBody | undefined;
+}
+
+/** A scripted reply: a value, a failure kind, or a function of the request's body. */
+export type FakeReply =
+	| { readonly value: unknown }
+	| { readonly fail: ServiceFailure["kind"] }
+	| ((body: RequestBody | undefined) => { value: unknown } | { fail: ServiceFailure["kind"] });
+
+/**
+ * A Portal service that answers from a script and records every request in order, so a test can
+ * assert the exact sequence of context writes and loads. Unscripted operations answer `{}`
+ * (plain-text ones ""). A reply can be held back with `hold` to see what happens meanwhile.
+ */
+export class FakePortalService implements PortalService {
+	readonly requests: RecordedRequest[] = [];
+	readonly #script = new Map<Operation, FakeReply[]>();
+	readonly #held = new Map<Operation, Array<() => void>>();
+	readonly #holding = new Set<Operation>();
+
+	/** Scripts the replies to an operation; the last one repeats. */
+	on(operation: Operation, ...replies: FakeReply[]): this {
+		this.#script.set(operation, replies);
+		return this;
+	}
+
+	/** Holds the replies to an operation until `release` is called. */
+	hold(operation: Operation): this {
+		this.#holding.add(operation);
+		return this;
+	}
+
+	/** Lets held replies go, and later ones through. */
+	release(operation: Operation): void {
+		this.#holding.delete(operation);
+		for (const go of this.#held.get(operation) ?? []) go();
+		this.#held.delete(operation);
+	}
+
+	/** The requests as "Operation body" lines, which read well in assertions. */
+	get log(): string[] {
+		return this.requests.map((r) =>
+			r.body === undefined ? r.operation : `${r.operation} ${JSON.stringify(r.body)}`,
+		);
+	}
+
+	callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
+		return this.#answer(operation, body, {});
+	}
+
+	async callText(operation: TextOperation, body?: RequestBody): Promise<ServiceResult<string>> {
+		const result = await this.#answer(operation, body, "");
+		return result.ok ? { ok: true, value: String(result.value) } : result;
+	}
+
+	async #answer(
+		operation: Operation,
+		body: RequestBody | undefined,
+		fallback: unknown,
+	): Promise<ServiceResult<unknown>> {
+		this.requests.push({ operation, body });
+		if (this.#holding.has(operation)) {
+			await new Promise<void>((go) => {
+				const waiting = this.#held.get(operation) ?? [];
+				waiting.push(go);
+				this.#held.set(operation, waiting);
+			});
+		}
+		const replies = this.#script.get(operation);
+		const next = replies && (replies.length > 1 ? replies.shift() : replies[0]);
+		const reply = typeof next === "function" ? next(body) : (next ?? { value: fallback });
+		if ("fail" in reply) return { ok: false, failure: failureOf(reply.fail, operation) };
+		return { ok: true, value: reply.value };
+	}
+}
+
+function failureOf(kind: ServiceFailure["kind"], operation: Operation): ServiceFailure {
+	switch (kind) {
+		case "unreachable":
+			return { kind, operation, detail: "scripted" };
+		case "timeout":
+			return { kind, operation, timeoutMs: 30_000 };
+		case "status":
+			return { kind, operation, status: 500 };
+		default:
+			return { kind, operation };
+	}
+}

@@ -1,0 +1,111 @@
+/** A unit of work on the UI queue; it holds the queue until its promise settles. */
+export type Task = () => void | Promise<void>;
+
+/** Receives an error that escaped a task, with what the task was doing. */
+export type ErrorReporter = (error: unknown, context: string) => void;
+
+/** The timer functions the queue needs; tests pass fake timers. */
+export interface TimerHost {
+	setTimeout(callback: () => void, ms: number): unknown;
+	clearTimeout(handle: unknown): void;
+}
+
+/** A one-shot timer scheduled on the queue. */
+export interface ScheduledTask {
+	cancel(): void;
+}
+
+interface Pending {
+	readonly label: string;
+	readonly task: Task;
+	readonly done: () => void;
+}
+
+/**
+ * The one serial queue on which every handler of a window runs.
+ *
+ * Tasks never overlap: a task that awaits a service call holds the queue until the reply, as a
+ * blocking call would hold the thread. Input that arrives while a task runs is dropped; timers and
+ * arrivals wait their turn and run when the queue is free, in the order they became due.
+ */
+export class UiQueue {
+	readonly #pending: Pending[] = [];
+	readonly #report: ErrorReporter;
+	readonly #timers: TimerHost;
+	#running = false;
+	#idleWaiters: Array<() => void> = [];
+
+	constructor(report: ErrorReporter, timers: TimerHost = globalThis) {
+		this.#report = report;
+		this.#timers = timers;
+	}
+
+	/** True while a task runs: input is being dropped. */
+	get busy(): boolean {
+		return this.#running;
+	}
+
+	/**
+	 * Runs a handler for the student's input at once, or drops it when the queue is busy.
+	 * Returns whether the input was taken.
+	 */
+	input(label: string, task: Task): boolean {
+		if (this.#running) return false;
+		void this.enqueue(label, task);
+		return true;
+	}
+
+	/** Queues a task that must run (an arrival, a timer); resolves once it has run. */
+	enqueue(label: string, task: Task): Promise<void> {
+		return new Promise<void>((done) => {
+			this.#pending.push({ label, task, done });
+			if (!this.#running) void this.#drain();
+		});
+	}
+
+	/** A one-shot timer: after `ms` its task joins the queue. */
+	schedule(label: string, ms: number, task: Task): ScheduledTask {
+		let cancelled = false;
+		const handle = this.#timers.setTimeout(() => {
+			if (!cancelled) void this.enqueue(label, task);
+		}, ms);
+		return {
+			cancel: () => {
+				cancelled = true;
+				this.#timers.clearTimeout(handle);
+			},
+		};
+	}
+
+	/** Resolves when no task runs and none waits. */
+	idle(): Promise<void> {
+		if (!this.#running && this.#pending.length === 0) return Promise.resolve();
+		return new Promise((resolve) => this.#idleWaiters.push(resolve));
+	}
+
+	async #drain(): Promise<void> {
+		this.#running = true;
+		for (let next = this.#pending.shift(); next; next = this.#pending.shift()) {
+			try {
+				// The first task starts in the caller's stack, so an input handler runs synchronously
+				// up to its first await, as a native handler would.
+				await next.task();
+			} catch (error) {
+				this.#reportSafely(error, next.label);
+			}
+			next.done();
+		}
+		this.#running = false;
+		const waiters = this.#idleWaiters;
+		this.#idleWaiters = [];
+		for (const resolve of waiters) resolve();
+	}
+
+	#reportSafely(error: unknown, label: string): void {
+		try {
+			this.#report(error, label);
+		} catch {
+			// A failing reporter must not stop the queue; there is nowhere left to report to.
+		}
+	}
+}
