@@ -1,0 +1,119 @@
+import type { ConsoleLog } from "../platform/console-log";
+import type { ScreenModules } from "../screens/screen-module";
+import type { UiQueue } from "../ui/queue";
+import type { PortalState } from "./portal-state";
+import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
+import { stopReason } from "./stop-reasons";
+import { getTimePart, parseTemplate, type TemplateSource } from "./templates";
+import type { UserContext } from "./user-context";
+
+export const STOP_PAGE_DELAY_MS = 500;
+
+export interface ScreenLoaderDeps {
+	readonly document: Document;
+	readonly queue: UiQueue;
+	readonly templates: TemplateSource;
+	readonly state: PortalState;
+	readonly user: UserContext;
+	readonly screens: ScreenModules;
+	readonly log: ConsoleLog;
+	readonly timePart?: () => number;
+}
+
+export interface ScreenLoader {
+	/** The entry point of every menu choice: title, stop gate, re-entry rule, then the screen. */
+	LoadForm(title: string, screenId: number): Promise<void>;
+	CreateContents(screenId: number): Promise<void>;
+	/** Requests the screen's template; its steps run when it arrives. */
+	CreateMainContents(screenId: number): Promise<void>;
+	/** Loads the current screen again, start steps included, past the re-entry rule. */
+	reloadCurrent(): Promise<void>;
+}
+
+export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
+	const { document, queue, state, user } = deps;
+	const timePart = deps.timePart ?? (() => getTimePart(1));
+	const mainArea = () => document.getElementById("htmlLoader");
+	// Only the latest choice's template is placed; an earlier one arriving late is dropped.
+	let latest = 0;
+	let screenInFlight = false;
+	let stopWaiting: string | null = null;
+
+	function setTitle(title: string): void {
+		const card = document.getElementById("myPageTitle");
+		if (card) card.textContent = title;
+	}
+
+	function applyStopGate(screenId: number): void {
+		if (screenId === FACULTY_EVALUATION || user.stopstatus === 0) return;
+		queue.schedule("showing the stop page", STOP_PAGE_DELAY_MS, requestStopPage);
+	}
+
+	function requestStopPage(): void {
+		void deps.templates.fetch("Stop", timePart()).then((html) => {
+			if (html === null) return;
+			void queue.enqueue("placing the stop page", () => {
+				stopWaiting = html;
+				placeStopPageWhenScreenDone();
+			});
+		});
+	}
+
+	/** The stop page goes over the chosen screen, never under it: it waits for the screen's steps. */
+	function placeStopPageWhenScreenDone(): void {
+		const html = stopWaiting;
+		const root = mainArea();
+		if (html === null || screenInFlight || !root) return;
+		stopWaiting = null;
+		root.replaceChildren(parseTemplate(document, html));
+		const reason = document.getElementById("StopReason");
+		if (reason) reason.textContent = stopReason(user.stopstatus);
+	}
+
+	async function LoadForm(title: string, screenId: number): Promise<void> {
+		setTitle(title);
+		applyStopGate(screenId);
+		if (screenId === state.Currentform && screenId !== DASHBOARD) return;
+		state.Currentform = screenId;
+		state.refreshHistory = true;
+		await CreateContents(screenId);
+	}
+
+	function CreateContents(screenId: number): Promise<void> {
+		return CreateMainContents(screenId);
+	}
+
+	async function CreateMainContents(screenId: number): Promise<void> {
+		if (!screenById(screenId)) return;
+		const screen = deps.screens(screenId);
+		await screen?.beforeTemplate?.();
+		const request = ++latest;
+		screenInFlight = true;
+		void deps.templates.fetch(templateName(screenId), timePart()).then((html) =>
+			queue.enqueue(`starting screen ${screenId}`, async () => {
+				if (request !== latest) return;
+				try {
+					const root = mainArea();
+					if (html === null || !root) return;
+					root.replaceChildren(parseTemplate(document, html));
+					await screen?.embeddedSteps?.(root);
+					await screen?.startSteps?.(root);
+				} finally {
+					if (request === latest) screenInFlight = false;
+					placeStopPageWhenScreenDone();
+				}
+			}),
+		);
+	}
+
+	async function reloadCurrent(): Promise<void> {
+		const screen = screenById(state.Currentform);
+		if (!screen) return;
+		setTitle(screen.title);
+		applyStopGate(screen.id);
+		state.refreshHistory = true;
+		await CreateMainContents(screen.id);
+	}
+
+	return { LoadForm, CreateContents, CreateMainContents, reloadCurrent };
+}
