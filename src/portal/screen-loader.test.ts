@@ -84,7 +84,7 @@ describe("LoadForm", () => {
 		t.choose("Attendance", 5002);
 		await vi.advanceTimersByTimeAsync(0);
 		t.state.refreshHistory = false;
-		document.getElementById("myPageTitle")!.textContent = "something else";
+		document.getElementById("myPageTitle")?.replaceChildren("something else");
 		t.choose("Attendance", 5002);
 		await vi.advanceTimersByTimeAsync(1000);
 		expect(t.title()).toBe("Attendance");
@@ -184,7 +184,7 @@ describe("the stop gate", () => {
 		const t = setUp(1);
 		t.choose("Attendance", 5002);
 		await vi.advanceTimersByTimeAsync(600);
-		document.getElementById("htmlLoader")!.textContent = "";
+		document.getElementById("htmlLoader")?.replaceChildren();
 		t.choose("Attendance", 5002);
 		await vi.advanceTimersByTimeAsync(600);
 		expect(t.requested.map((r) => r.name)).toEqual(["form_5002", "Stop", "Stop"]);
