@@ -1,4 +1,87 @@
+import "@materializecss/materialize/dist/css/materialize.min.css";
+import "material-icons/iconfont/filled.css";
+import "../../www/styles/portal.css";
+import { deploymentSettings } from "../config";
+import { createServerContext } from "../engine/server-context";
 import { selectPlatform } from "../platform/select-platform";
+import { HttpPortalService } from "../service/portal-service";
+import { UiQueue } from "../ui/queue";
+import { reportToLog } from "../ui/report-error";
+import type { ExtractionFolder } from "./extraction-folder";
+import { GetExtDr } from "./extraction-folder";
+import { bindFrame, entryTitle } from "./frame-controls";
+import { logOff } from "./log-off";
+import { startPortal } from "./portal-startup";
+import { createPortalState } from "./portal-state";
+import { attachPullToRefresh } from "./pull-to-refresh";
+import { createScreenLoader } from "./screen-loader";
+import { createScreenModules } from "./screen-modules";
+import { buildSideMenus } from "./side-menu";
+import { httpTemplates } from "./templates";
+import { defaultUserContext, GetUserInfo } from "./user-context";
+import { type FrameWidgets, openDialog, setUpWidgets } from "./widgets";
 
 const platform = selectPlatform(window);
-void platform.splashScreen.hide();
+const log = platform.consoleLog;
+const settings = deploymentSettings(window.location.origin);
+const queue = new UiQueue(reportToLog(log));
+const service = new HttpPortalService({
+	servicelink: settings.servicelink,
+	fetch: (input, init) => window.fetch(input, init),
+});
+const serverContext = createServerContext(service);
+const state = createPortalState();
+const user = defaultUserContext();
+const folder: ExtractionFolder = { extractionPath: undefined };
+const loader = createScreenLoader({
+	document,
+	queue,
+	templates: httpTemplates(
+		(input, init) => window.fetch(input, init),
+		(m, e) => log.error(m, e),
+	),
+	state,
+	user,
+	screens: createScreenModules({ document, service, serverContext, queue, state, user, platform }),
+	log,
+});
+
+const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
+let widgets: FrameWidgets | undefined;
+
+buildSideMenus(document);
+bindFrame(
+	document,
+	queue,
+	{
+		closeSlidingPanels: () => widgets?.closeSlidingPanels(),
+		openChangePassword: () => widgets?.openChangePassword(),
+	},
+	{
+		chooseScreen,
+		showNotifications: () => openDialog(document.getElementById("notifications")),
+		logOff: () =>
+			logOff({
+				storage: platform.secureStorage,
+				navigation: platform.navigation,
+				log,
+				webStorages: [window.localStorage, window.sessionStorage],
+			}),
+	},
+);
+attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
+	queue.input("refreshing the current screen", () => loader.reloadCurrent());
+});
+
+void queue.enqueue("starting the portal", () =>
+	startPortal({
+		loadTime: () => GetExtDr(service, settings.fileSrv, folder),
+		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
+		LoadStudentNotifications: async () => {},
+		setUpWidgets: () => {
+			widgets = setUpWidgets(document);
+		},
+		splash: platform.splashScreen,
+		chooseScreen,
+	}),
+);

@@ -1,0 +1,31 @@
+import type { ConsoleLog } from "../platform/console-log";
+import type { SecureStorage } from "../platform/secure-storage";
+import type { WindowNavigation } from "../platform/window-navigation";
+
+export interface LogOffDeps {
+	readonly storage: SecureStorage;
+	readonly navigation: WindowNavigation;
+	readonly log: ConsoleLog;
+	/** The window's plain storages, emptied too, though the app keeps nothing there. */
+	readonly webStorages: readonly Pick<Storage, "clear">[];
+}
+
+/** Erases everything the app has stored, the secure storage's key included, and signs out. */
+export async function logOff(deps: LogOffDeps): Promise<void> {
+	try {
+		await deps.storage.clear();
+	} catch (error) {
+		deps.log.error(
+			"Could not erase the secure storage; removing the credentials one by one",
+			error,
+		);
+		// The sign-in window must not find them, or it would sign the student straight back in.
+		for (const key of ["u", "ps1", "ps2"]) {
+			await deps.storage.remove({ key }).catch((cause: unknown) => {
+				deps.log.error(`Could not remove the remembered entry "${key}"`, cause);
+			});
+		}
+	}
+	for (const storage of deps.webStorages) storage.clear();
+	deps.navigation.open("index");
+}

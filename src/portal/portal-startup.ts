@@ -1,0 +1,28 @@
+import type { SplashScreen } from "../platform/splash-screen";
+import { DASHBOARD } from "./screen-table";
+
+/** The steps of the portal's start, each a collaborator so the order can be tested. */
+export interface PortalStartupSteps {
+	/** Load-time calls of the portal's modules (the extraction folder). */
+	loadTime(): Promise<void>;
+	GetUserInfo(): Promise<void>;
+	/** Loads the unread notifications, which opens the pop-up when there are any. */
+	LoadStudentNotifications(): Promise<void>;
+	setUpWidgets(): void;
+	readonly splash: SplashScreen;
+	chooseScreen(screenId: number): Promise<void>;
+}
+
+/**
+ * The portal's start, in this order: load-time calls, the user context (the stop gate and the
+ * dashboard read it), the unread notifications, the widgets, the splash screen hidden, and the
+ * dashboard as the first screen.
+ */
+export async function startPortal(steps: PortalStartupSteps): Promise<void> {
+	await steps.loadTime();
+	await steps.GetUserInfo();
+	await steps.LoadStudentNotifications();
+	steps.setUpWidgets();
+	await steps.splash.hide();
+	await steps.chooseScreen(DASHBOARD);
+}

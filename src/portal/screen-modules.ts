@@ -1,0 +1,24 @@
+import type { ServerContext } from "../engine/server-context";
+import type { Platform } from "../platform/platform";
+import type { ScreenModule, ScreenModules } from "../screens/screen-module";
+import type { PortalService } from "../service/portal-service";
+import type { UiQueue } from "../ui/queue";
+import type { PortalState } from "./portal-state";
+import type { UserContext } from "./user-context";
+
+/** What every screen's steps may use. */
+export interface ScreenDeps {
+	readonly document: Document;
+	readonly service: PortalService;
+	readonly serverContext: ServerContext;
+	readonly queue: UiQueue;
+	readonly state: PortalState;
+	readonly user: UserContext;
+	readonly platform: Platform;
+}
+
+/** The screens whose steps are built, by id; the others show their template only. */
+export function createScreenModules(_deps: ScreenDeps): ScreenModules {
+	const modules = new Map<number, ScreenModule>();
+	return (screenId) => modules.get(screenId);
+}

@@ -1,0 +1,50 @@
+import { Dropdown, Sidenav, Tooltip } from "@materializecss/materialize";
+import type { FramePanels } from "./frame-controls";
+
+/** The frame's widgets, set up once the frame's markup is complete. */
+export interface FrameWidgets extends FramePanels {
+	openNotifications(): void;
+	closeNotifications(): void;
+	isNotificationsOpen(): boolean;
+	closeChangePassword(): void;
+}
+
+/** Opens a native dialog as a modal; an open one stays open. */
+export function openDialog(dialog: HTMLElement | null): void {
+	if (dialog instanceof HTMLDialogElement && !dialog.open) dialog.showModal();
+}
+
+export function closeDialog(dialog: HTMLElement | null): void {
+	if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
+}
+
+export function setUpWidgets(document: Document): FrameWidgets {
+	const byId = (id: string) => document.getElementById(id);
+	const sliding = ["MainMenuForBurger", "burgerMenu"].flatMap((id) => {
+		const element = byId(id);
+		if (!element) return [];
+		return [Sidenav.init(element, { edge: id === "burgerMenu" ? "right" : "left" })];
+	});
+	const fixed = byId("MainMenu");
+	if (fixed) Sidenav.init(fixed, {});
+	const trigger = byId("userTrigger");
+	if (trigger) {
+		Dropdown.init(trigger, { coverTrigger: false, constrainWidth: false, alignment: "right" });
+	}
+	for (const element of document.querySelectorAll<HTMLElement>(".tooltipped")) {
+		Tooltip.init(element, { enterDelay: 400 });
+	}
+	const notifications = byId("notifications");
+	const changePassword = byId("dvChangePassword");
+	byId("btnCloseChangePassword")?.addEventListener("click", () => closeDialog(changePassword));
+	return {
+		closeSlidingPanels: () => {
+			for (const panel of sliding) if (panel.isOpen) panel.close();
+		},
+		openChangePassword: () => openDialog(changePassword),
+		closeChangePassword: () => closeDialog(changePassword),
+		openNotifications: () => openDialog(notifications),
+		closeNotifications: () => closeDialog(notifications),
+		isNotificationsOpen: () => notifications instanceof HTMLDialogElement && notifications.open,
+	};
+}
