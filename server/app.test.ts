@@ -1,0 +1,164 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, SERVICE_PATH, type ServerOptions } from "./app";
+import { createRegistry, json, requireStudent, text } from "./operations/registry";
+import { signInOperations } from "./operations/sign-in";
+import { call, testDatabase } from "./testing";
+
+let db: Database;
+beforeAll(() => {
+	db = testDatabase();
+});
+afterAll(() => db.close());
+
+function server(options: Partial<ServerOptions> = {}) {
+	return buildServer({
+		db,
+		operations: (deps) =>
+			createRegistry(signInOperations(deps), {
+				Echo: ({ body }) => json({ Messages: 1, body }),
+				Plain: () => text("folder-1"),
+				Mine: requireStudent(() => json({ Messages: 1 })),
+				Boom: () => {
+					throw new Error("secret detail");
+				},
+			}),
+		...options,
+	});
+}
+
+describe("operation endpoint", () => {
+	it.each([
+		["an empty body", ""],
+		["a body of blanks", "  \n"],
+	])("takes %s as no parameters", async (_case, payload) => {
+		const reply = await call(server(), "Echo", undefined, { payload });
+		expect(reply.status).toBe(200);
+		expect(reply.data).toEqual({ Messages: 1, body: {} });
+	});
+
+	it("passes the body's members and wraps JSON results as JSON text in d", async () => {
+		const reply = await call(server(), "Echo", { Data: { ID: 4 } });
+		expect(reply.json).toEqual({ d: JSON.stringify({ Messages: 1, body: { Data: { ID: 4 } } }) });
+	});
+
+	it("sends plain-text results as they stand", async () => {
+		expect((await call(server(), "Plain")).json).toEqual({ d: "folder-1" });
+	});
+
+	it.each([
+		["malformed JSON", '{"Uname":', 400],
+		["a JSON array", "[1,2]", 400],
+		["a JSON text", '"x"', 400],
+		["a body over the limit", JSON.stringify({ x: "a".repeat(70 * 1024) }), 413],
+	])("rejects %s", async (_case, payload, status) => {
+		const reply = await call(server(), "Echo", undefined, { payload });
+		expect(reply.status).toBe(status);
+		expect(reply.json.d).toBeUndefined();
+	});
+
+	it("allows a larger body for an operation given its own limit", async () => {
+		const payload = JSON.stringify({ x: "a".repeat(70 * 1024) });
+		const app = server({ operationBodyLimits: { Echo: 256 * 1024 } });
+		expect((await call(app, "Echo", undefined, { payload })).status).toBe(200);
+		expect((await call(app, "Lgn", undefined, { payload })).status).toBe(413);
+	});
+
+	it.each(["Nope", "constructor", "__proto__"])(
+		"answers the unknown operation %s with 404",
+		async (name) => {
+			const reply = await call(server(), name, {});
+			expect(reply.status).toBe(404);
+			expect(reply.json).toEqual({ error: "Unknown operation" });
+		},
+	);
+
+	it("hides the details of a failing operation", async () => {
+		const reply = await call(server(), "Boom");
+		expect(reply.status).toBe(500);
+		expect(JSON.stringify(reply.json)).not.toContain("secret");
+	});
+
+	it.each([
+		["no cookie", undefined],
+		["an unknown session id", "PortalSession=not-a-session"],
+	])("refuses an operation needing a student with Messages -1 for %s", async (_case, cookie) => {
+		const reply = await call(server(), "Mine", undefined, { cookie });
+		expect(reply.status).toBe(200);
+		expect(reply.data?.Messages).toBe(-1);
+	});
+
+	it("forgets a session after its idle time", async () => {
+		let now = 0;
+		const app = server({ sessionIdleMs: 1000, now: () => now });
+		const { sessionCookie } = await call(app, "Lgn", {
+			Uname: "demo",
+			p1: "demo1",
+			p2: "demo2",
+			v: 3,
+		});
+		now = 900;
+		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).data?.Messages).toBe(1);
+		now = 1800; // idle time counts from the last use
+		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).data?.Messages).toBe(1);
+		now = 2801;
+		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).data?.Messages).toBe(-1);
+	});
+});
+
+describe("cross-origin calls", () => {
+	const allowed = "https://app.example.org";
+	const preflight = (origin: string) =>
+		server({ allowedOrigins: [allowed] }).inject({
+			method: "OPTIONS",
+			url: `${SERVICE_PATH}/Lgn`,
+			headers: { origin, "access-control-request-method": "POST" },
+		});
+
+	it("answers a preflight from an allowed origin with that exact origin and credentials", async () => {
+		const response = await preflight(allowed);
+		expect(response.statusCode).toBe(204);
+		expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+		expect(response.headers["access-control-allow-credentials"]).toBe("true");
+		expect(response.headers["access-control-allow-headers"]).toMatch(/content-type/i);
+	});
+
+	it("gives no CORS grant to another origin", async () => {
+		const response = await preflight("https://evil.example.com");
+		expect(response.statusCode).toBe(403);
+		expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+		const post = await server({ allowedOrigins: [allowed] }).inject({
+			method: "POST",
+			url: `${SERVICE_PATH}/Echo`,
+			headers: { origin: "https://evil.example.com", "content-type": "application/json" },
+			payload: "{}",
+		});
+		expect(post.headers["access-control-allow-origin"]).toBeUndefined();
+		expect(post.headers["access-control-allow-credentials"]).toBeUndefined();
+	});
+});
+
+describe("served app", () => {
+	it("serves index.html at / with a strict Content-Security-Policy naming the allowed origins", async () => {
+		const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
+		writeFileSync(join(dist, "index.html"), "<!doctype html><title>Login - Pravolent</title>");
+		const app = server({ distDir: dist, allowedOrigins: ["https://app.example.org"] });
+		const response = await app.inject({ method: "GET", url: "/" });
+		expect(response.statusCode).toBe(200);
+		expect(response.body).toContain("Login - Pravolent");
+		const csp = response.headers["content-security-policy"];
+		expect(csp).toContain("default-src 'self'");
+		expect(csp).toContain("script-src 'self';");
+		expect(csp).toContain("connect-src 'self' https://app.example.org;");
+		expect(csp).toContain("frame-ancestors 'none'");
+		expect(response.headers["x-content-type-options"]).toBe("nosniff");
+	});
+
+	it("serves nothing at / when the app has not been built", async () => {
+		const app = server({ distDir: join(tmpdir(), "portal-no-such-dist") });
+		expect((await app.inject({ method: "GET", url: "/" })).statusCode).toBe(404);
+	});
+});

@@ -1,0 +1,88 @@
+import type { Database } from "better-sqlite3";
+import type { Session } from "../session";
+import type { SignInLimiter } from "../sign-in-limiter";
+import { signInOperations } from "./sign-in";
+
+/** What an operation returns: `d` is JSON text of `value`, or `text` as it stands. */
+export type OperationResult =
+	| { readonly kind: "json"; readonly value: unknown }
+	| { readonly kind: "text"; readonly text: string };
+
+export interface OperationContext {
+	/** The request's members by name; `{}` for an empty body. */
+	readonly body: Record<string, unknown>;
+	/** The caller's session; an unsaved anonymous one when no valid cookie came. */
+	readonly session: Session;
+	readonly db: Database;
+	/** The client's address, as Fastify reports it (proxy-aware when trustProxy is set). */
+	readonly ip: string;
+	/** Replaces the caller's session by a new one for the student and sets its cookie. */
+	beginSession(studentId: number): Session;
+}
+
+export type Operation = (ctx: OperationContext) => OperationResult | Promise<OperationResult>;
+
+export type OperationGroup = Readonly<Record<string, Operation>>;
+
+/** Server-wide collaborators that operation groups are built with. */
+export interface OperationDeps {
+	readonly signInLimiter: SignInLimiter;
+	/** Clock for stored moments; Date.now unless told. */
+	readonly now: () => number;
+}
+
+/** A module's operations, built once per server from its collaborators. */
+export type OperationGroupFactory = (deps: OperationDeps) => OperationGroup;
+
+export type OperationRegistry = ReadonlyMap<string, Operation>;
+
+export function json(value: unknown): OperationResult {
+	return { kind: "json", value };
+}
+
+export function text(value: string): OperationResult {
+	return { kind: "text", text: value };
+}
+
+/** The reply of a data operation called without a signed-in student. */
+export const NOT_SIGNED_IN = json({ Messages: -1, SystemMessage: "Please sign in again." });
+
+/** An operation context whose session is known to belong to a student. */
+export interface StudentContext extends OperationContext {
+	readonly studentId: number;
+}
+
+/**
+ * Wraps an operation that needs a signed-in student; without one it answers `refusal`
+ * (for data operations, `Messages` -1) and the handler does not run.
+ */
+export function requireStudent(
+	handler: (ctx: StudentContext) => OperationResult | Promise<OperationResult>,
+	refusal: OperationResult = NOT_SIGNED_IN,
+): Operation {
+	return (ctx) => {
+		const { studentId } = ctx.session;
+		if (studentId === null) return refusal;
+		return handler({ ...ctx, studentId });
+	};
+}
+
+/** Merges operation groups into one registry; a name defined twice is a programming error. */
+export function createRegistry(...groups: OperationGroup[]): OperationRegistry {
+	const registry = new Map<string, Operation>();
+	for (const group of groups) {
+		for (const [name, operation] of Object.entries(group)) {
+			if (registry.has(name)) throw new Error(`Operation ${name} is defined twice`);
+			registry.set(name, operation);
+		}
+	}
+	return registry;
+}
+
+/** Every operation group of the reference service. Add a group here to publish it. */
+const GROUPS: readonly OperationGroupFactory[] = [signInOperations];
+
+/** Builds the registry of every operation the reference service answers. */
+export function createOperations(deps: OperationDeps): OperationRegistry {
+	return createRegistry(...GROUPS.map((group) => group(deps)));
+}

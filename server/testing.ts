@@ -1,0 +1,66 @@
+import type { Database } from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { SERVICE_PATH } from "./app";
+import { openDatabase } from "./db/database";
+
+/** A seeded in-memory database with cheap password hashes, for service tests. */
+export function testDatabase(seed?: number): Database {
+	return openDatabase(":memory:", { seed: { seed, scrypt: { N: 1024, r: 8, p: 1 } } });
+}
+
+export interface CallOptions {
+	/** Raw body text; JSON of `body` unless given. */
+	readonly payload?: string;
+	readonly cookie?: string;
+	readonly ip?: string;
+	readonly headers?: Record<string, string>;
+}
+
+export interface CallReply {
+	readonly status: number;
+	/** The reply parsed as JSON. */
+	readonly json: Record<string, unknown>;
+	/** `d` parsed again as JSON, when it holds JSON text. */
+	readonly data: Record<string, unknown> | undefined;
+	/** The session cookie's "name=value" when the reply set one. */
+	readonly sessionCookie: string | undefined;
+	readonly setCookie: string | undefined;
+}
+
+/** Posts an operation through the envelope and unpacks the reply. */
+export async function call(
+	app: FastifyInstance,
+	operation: string,
+	body?: unknown,
+	options: CallOptions = {},
+): Promise<CallReply> {
+	const response = await app.inject({
+		method: "POST",
+		url: `${SERVICE_PATH}/${operation}`,
+		headers: {
+			"content-type": "application/json; charset=utf-8",
+			...(options.cookie ? { cookie: options.cookie } : {}),
+			...options.headers,
+		},
+		payload: options.payload ?? (body === undefined ? "" : JSON.stringify(body)),
+		remoteAddress: options.ip ?? "127.0.0.1",
+	});
+	const json = response.json() as Record<string, unknown>;
+	let data: Record<string, unknown> | undefined;
+	if (typeof json.d === "string") {
+		try {
+			data = JSON.parse(json.d) as Record<string, unknown>;
+		} catch {
+			data = undefined; // plain-text reply
+		}
+	}
+	const header = response.headers["set-cookie"];
+	const setCookie = Array.isArray(header) ? header[0] : header;
+	return {
+		status: response.statusCode,
+		json,
+		data,
+		setCookie,
+		sessionCookie: setCookie?.split(";")[0],
+	};
+}
