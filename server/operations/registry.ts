@@ -1,7 +1,10 @@
 import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
+import { courseMaterialOperations } from "./course-materials";
+import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
+import { userInfoOperations } from "./user-info";
 
 /** What an operation returns: `d` is JSON text of `value`, or `text` as it stands. */
 export type OperationResult =
@@ -80,7 +83,12 @@ export function createRegistry(...groups: OperationGroup[]): OperationRegistry {
 }
 
 /** Every operation group of the reference service. Add a group here to publish it. */
-const GROUPS: readonly OperationGroupFactory[] = [signInOperations];
+const GROUPS: readonly OperationGroupFactory[] = [
+	signInOperations,
+	userInfoOperations,
+	serverContextOperations,
+	courseMaterialOperations,
+];
 
 /** Builds the registry of every operation the reference service answers. */
 export function createOperations(deps: OperationDeps): OperationRegistry {
