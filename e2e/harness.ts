@@ -1,0 +1,87 @@
+import { resolve } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { buildServer, type ServerOptions } from "../server/app";
+import { testDatabase } from "../server/testing";
+import { launchChromium } from "./chromium";
+
+export const DIST = resolve(import.meta.dirname, "../dist");
+
+export interface RunningPortal {
+	readonly url: string;
+	readonly app: FastifyInstance;
+	readonly db: Database;
+	close(): Promise<void>;
+}
+
+/** The reference service with the built app, on a free loopback port and its own database. */
+export async function startPortal(options: Partial<ServerOptions> = {}): Promise<RunningPortal> {
+	const db = options.db ?? testDatabase();
+	const app = buildServer({ distDir: DIST, ...options, db });
+	const url = await app.listen({ port: 0, host: "127.0.0.1" });
+	return {
+		url,
+		app,
+		db,
+		close: async () => {
+			await app.close();
+			db.close();
+		},
+	};
+}
+
+let browser: Promise<Browser> | undefined;
+
+/** One headless Chromium per test file. */
+export function sharedBrowser(): Promise<Browser> {
+	browser ??= launchChromium();
+	return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+	if (browser) await (await browser).close();
+	browser = undefined;
+}
+
+/** A fresh phone-sized browser profile: its own cookies and storage. */
+export async function newPhone(width = 412, height = 860): Promise<BrowserContext> {
+	return (await sharedBrowser()).newContext({ viewport: { width, height }, hasTouch: true });
+}
+
+/** The open alert's text, once one is shown. */
+export async function alertText(page: Page): Promise<string> {
+	const message = page.locator("dialog.app-alert[open] .app-dialog-message");
+	await message.waitFor();
+	return (await message.textContent()) ?? "";
+}
+
+export async function dismissAlert(page: Page): Promise<void> {
+	await page.locator("dialog.app-alert[open] .app-dialog-button").last().click();
+}
+
+export interface SignInOptions {
+	readonly remember?: boolean;
+	readonly primary?: string;
+	readonly secondary?: string;
+}
+
+/** Types a sign-in into the sign-in window and presses "Login". */
+export async function signInByHand(
+	page: Page,
+	user: string,
+	options: SignInOptions = {},
+): Promise<void> {
+	await page.locator("#splash").waitFor({ state: "hidden" });
+	await page.fill("#uxtxtuser", user);
+	await page.fill("#uxtxtprimarypassword", options.primary ?? `${user}1`);
+	await page.fill("#uxtxtsecondarypassword", options.secondary ?? `${user}2`);
+	await page.setChecked("#uxrememberme", options.remember ?? false);
+	await page.click("#Button1");
+}
+
+/** Waits until the portal window is up and its first screen is in place. */
+export async function waitForPortal(page: Page): Promise<void> {
+	await page.waitForURL(/portal\.html/);
+	await page.locator("#splash").waitFor({ state: "hidden" });
+}
