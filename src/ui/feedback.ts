@@ -1,3 +1,8 @@
+import type { ProgressDialog } from "../platform/progress-dialog";
+import { PleaseWaitDialog } from "./please-wait";
+import type { TimerHost } from "./queue";
+import { Toaster } from "./show-message";
+
 /** The toast themes: an error and a success look. */
 export type ToastTheme = "PopupMessage" | "PopupMessageGreen";
 
@@ -16,4 +21,18 @@ export interface Feedback {
 		theme: ToastTheme,
 		direction?: string,
 	): void;
+}
+
+export interface FeedbackOptions {
+	readonly document: Document;
+	readonly progressDialog: ProgressDialog;
+	/** The window's one-shot timers; they only change the toast's look. */
+	readonly timers: TimerHost;
+}
+
+/** The feedback of one window; its methods may be passed around on their own. */
+export function createFeedback(options: FeedbackOptions): Feedback {
+	const { PleaseWait } = new PleaseWaitDialog(options.progressDialog);
+	const { ShowMessage } = new Toaster(options.document, options.timers);
+	return { PleaseWait, ShowMessage };
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
+import type { ChartEngine, KindConfiguration } from "./chart-kinds";
+import { createCharts } from "./populate-chart";
+
+class FakeEngine implements ChartEngine {
+	readonly drawn: Array<{ canvas: HTMLCanvasElement; configuration: KindConfiguration }> = [];
+	readonly released: HTMLCanvasElement[] = [];
+	draw(canvas: HTMLCanvasElement, configuration: KindConfiguration): void {
+		this.drawn.push({ canvas, configuration });
+	}
+	release(canvas: HTMLCanvasElement): void {
+		this.released.push(canvas);
+	}
+}
+
+const REPLY = { Labels: ["A", "B"], ChartValues: [37.5, 62.5], Colors: ["red", "blue"] };
+
+function setUp(...replies: FakeReply[]) {
+	document.body.innerHTML = `<div id="tdSemAtt"><p>old content</p></div>`;
+	const service = new FakePortalService().on("GetChartData", ...replies);
+	const engine = new FakeEngine();
+	const { PopulateChart } = createCharts({ service, document, engine });
+	const host = document.getElementById("tdSemAtt") as HTMLElement;
+	const populate = (type = 1, charttd = "tdSemAtt") =>
+		PopulateChart(type, 7, charttd, "50vh !important", "100%", "Title", 1, 1, 12, 4);
+	return { service, engine, host, populate };
+}
+
+describe("PopulateChart", () => {
+	it("asks for the chart by id and draws it in a box sized by the lengths", async () => {
+		const { service, engine, host, populate } = setUp({ value: REPLY });
+		await populate();
+		expect(service.log).toEqual(['GetChartData {"Data":{"ChartID":7}}']);
+		const box = host.firstElementChild as HTMLElement;
+		expect(host.children).toHaveLength(1);
+		for (const element of [box, box.querySelector("canvas") as HTMLElement]) {
+			expect(element.style.getPropertyValue("height")).toBe("50vh");
+			expect(element.style.getPropertyPriority("height")).toBe("important");
+			expect(element.style.getPropertyValue("width")).toBe("100%");
+			expect(element.style.getPropertyPriority("width")).toBe("");
+		}
+		expect(engine.drawn.map(({ canvas }) => canvas.id)).toEqual(["Chart7"]);
+		expect(engine.drawn[0]?.canvas.parentElement).toBe(box);
+		expect(engine.drawn[0]?.configuration.data.datasets[0]?.data).toEqual([37.5, 62.5]);
+	});
+
+	it("leaves exactly one chart box after two calls, letting go of the first chart", async () => {
+		const { engine, host, populate } = setUp({ value: REPLY });
+		await populate();
+		await populate(3);
+		expect(host.querySelectorAll("canvas")).toHaveLength(1);
+		expect(host.children).toHaveLength(1);
+		expect(engine.released).toEqual([engine.drawn[0]?.canvas]);
+		expect(engine.drawn[1]?.configuration.type).toBe("bar");
+	});
+
+	it("draws a chart without values when ChartValues is empty", async () => {
+		const { engine, populate } = setUp({ value: { ChartValues: [] } });
+		await populate(3);
+		expect(engine.drawn[0]?.configuration.data).toMatchObject({
+			labels: [],
+			datasets: [{ data: [] }],
+		});
+	});
+
+	it("adds the box with an empty surface for a type that draws nothing", async () => {
+		const { engine, host, populate } = setUp({ value: REPLY });
+		await populate(9);
+		expect(host.querySelector("canvas#Chart7")).not.toBeNull();
+		expect(engine.drawn).toEqual([]);
+	});
+
+	it.each<[string, FakeReply]>([
+		["a reply without ChartValues", { value: { Labels: ["A"] } }],
+		["ChartValues null", { value: { ChartValues: null } }],
+		["a reply that is not an object", { value: "oops" }],
+		["a reply not in JSON", { fail: "reply-not-json" }],
+		["a time-out", { fail: "timeout" }],
+		["an unreachable service", { fail: "unreachable" }],
+	])("leaves the host empty after %s", async (_, reply) => {
+		const { engine, host, populate } = setUp(reply);
+		await expect(populate()).resolves.toBeUndefined();
+		expect(host.innerHTML).toBe("");
+		expect(engine.drawn).toEqual([]);
+	});
+
+	it("draws nothing and throws nothing when the host is not on the screen", async () => {
+		const { engine, host, populate } = setUp({ value: REPLY });
+		await expect(populate(1, "tdMissing")).resolves.toBeUndefined();
+		expect(engine.drawn).toEqual([]);
+		expect(host.textContent).toBe("old content");
+	});
+});

@@ -1,0 +1,136 @@
+import type { PortalService } from "../service/portal-service";
+import { setLength } from "../ui/style-length";
+import {
+	type ChartEngine,
+	type ChartFigures,
+	type ChartSettings,
+	chartConfiguration,
+	chartJsEngine,
+} from "./chart-kinds";
+
+export interface ChartsOptions {
+	readonly service: PortalService;
+	readonly document: Document;
+	/** Chart.js unless a test passes its own. */
+	readonly engine?: ChartEngine;
+}
+
+/** The chart filler of the screens. Failures leave the host empty and say nothing. */
+export interface Charts {
+	/** Empties the host `charttd` and draws chart `chartid` into it; resolves once it is built. */
+	PopulateChart(
+		type: number,
+		chartid: number,
+		charttd: string,
+		height: string,
+		width: string,
+		chartTitle: string,
+		hasLegend: number,
+		Captioned: number,
+		fntsize: number,
+		Paddings: number,
+	): Promise<void>;
+	/** Fetches the figures and appends the chart box to the host, which the caller has emptied. */
+	DrawChart(
+		type: number,
+		chartid: number,
+		height: string,
+		width: string,
+		chartTitle: string,
+		hasLegend: number,
+		Captioned: number,
+		fntsize: number,
+		Paddings: number,
+		charttd: string,
+	): Promise<void>;
+}
+
+export function createCharts({ service, document, engine = chartJsEngine }: ChartsOptions): Charts {
+	const DrawChart: Charts["DrawChart"] = async (
+		type,
+		chartid,
+		height,
+		width,
+		chartTitle,
+		hasLegend,
+		Captioned,
+		fntsize,
+		Paddings,
+		charttd,
+	) => {
+		const reply = await service.callJson("GetChartData", { Data: { ChartID: chartid } });
+		if (!reply.ok) return;
+		const figures = readFigures(reply.value);
+		const host = document.getElementById(charttd);
+		if (!figures || !host) return;
+
+		const box = document.createElement("div");
+		box.className = "chart-box";
+		setLength(box.style, "width", width);
+		setLength(box.style, "height", height);
+		const canvas = document.createElement("canvas");
+		canvas.id = `Chart${chartid}`;
+		box.append(canvas);
+		host.append(box);
+
+		const settings: ChartSettings = { type, chartTitle, hasLegend, Captioned, fntsize, Paddings };
+		const configuration = chartConfiguration(settings, figures);
+		if (configuration) engine.draw(canvas, configuration);
+		setLength(canvas.style, "height", height);
+		setLength(canvas.style, "width", width);
+	};
+
+	const PopulateChart: Charts["PopulateChart"] = async (
+		type,
+		chartid,
+		charttd,
+		height,
+		width,
+		chartTitle,
+		hasLegend,
+		Captioned,
+		fntsize,
+		Paddings,
+	) => {
+		const host = document.getElementById(charttd);
+		if (host) {
+			for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
+			host.replaceChildren();
+		}
+		await DrawChart(
+			type,
+			chartid,
+			height,
+			width,
+			chartTitle,
+			hasLegend,
+			Captioned,
+			fntsize,
+			Paddings,
+			charttd,
+		);
+	};
+
+	return { PopulateChart, DrawChart };
+}
+
+/** The reply's figures, or undefined when it carries no `ChartValues`. */
+export function readFigures(reply: unknown): ChartFigures | undefined {
+	if (typeof reply !== "object" || reply === null) return undefined;
+	const { Labels, ChartValues, Colors } = reply as Record<string, unknown>;
+	if (!Array.isArray(ChartValues)) return undefined;
+	return {
+		labels: Array.isArray(Labels) ? Labels : [],
+		values: ChartValues.map(toValue),
+		colors: Array.isArray(Colors) ? Colors.map(String) : [],
+	};
+}
+
+/** A number, or a number sent as text; anything else is a gap in the chart. */
+function toValue(value: unknown): number | null {
+	if (typeof value === "number") return value;
+	if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) {
+		return Number(value);
+	}
+	return null;
+}

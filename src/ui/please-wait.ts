@@ -1,0 +1,48 @@
+import type { ProgressDialog } from "../platform/progress-dialog";
+
+const TITLE = "Please Wait...";
+const DEFAULT_MESSAGE = "Contacting server ...";
+
+/**
+ * The progress dialog around service calls. Synchronous for its callers: the platform's dialog is
+ * driven in the background, its calls kept in order so that a dismiss never overtakes the show it
+ * answers.
+ */
+export class PleaseWaitDialog {
+	readonly #dialog: ProgressDialog;
+	#showing: 0 | 1 = 0;
+	#platformCalls: Promise<void> = Promise.resolve();
+
+	constructor(dialog: ProgressDialog) {
+		this.#dialog = dialog;
+	}
+
+	/** 1 while a dialog opened here has not been dismissed here, even if the student cancelled it. */
+	get pleasewaitalreadyshowing(): 0 | 1 {
+		return this.#showing;
+	}
+
+	readonly PleaseWait = (show: unknown, message?: string): void => {
+		if (show === true) {
+			if (this.#showing === 1) return;
+			this.#showing = 1;
+			const text = message ? message : DEFAULT_MESSAGE;
+			this.#call(() => this.#dialog.show({ title: TITLE, message: text, cancelable: true }));
+			return;
+		}
+		const wasShowing = this.#showing === 1;
+		this.#showing = 0;
+		if (wasShowing) this.#call(() => this.#dialog.hide());
+	};
+
+	#call(step: () => Promise<void>): void {
+		this.#platformCalls = this.#platformCalls.then(step).catch(() => {
+			// The dialog only tells the student to wait; the caller's work goes on without it.
+		});
+	}
+
+	/** Resolves once the platform has carried out every request made so far. */
+	settled(): Promise<void> {
+		return this.#platformCalls;
+	}
+}
