@@ -1,10 +1,13 @@
 import "@materializecss/materialize/dist/css/materialize.min.css";
 import "material-icons/iconfont/filled.css";
 import "../../www/styles/portal.css";
+import { chartJsEngine } from "../charts/chart-kinds";
+import { createCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createServerContext } from "../engine/server-context";
 import { selectPlatform } from "../platform/select-platform";
 import { HttpPortalService } from "../service/portal-service";
+import { createFeedback } from "../ui/feedback";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import type { ExtractionFolder } from "./extraction-folder";
@@ -33,6 +36,13 @@ const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
+const feedback = createFeedback({
+	document,
+	progressDialog: platform.progressDialog,
+	timers: window,
+});
+const charts = createCharts({ service, document });
+const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
@@ -42,11 +52,23 @@ const loader = createScreenLoader({
 	),
 	state,
 	user,
-	screens: createScreenModules({ document, service, serverContext, queue, state, user, platform }),
+	screens: createScreenModules({
+		document,
+		service,
+		serverContext,
+		queue,
+		state,
+		user,
+		platform,
+		feedback,
+		charts,
+		chooseScreen,
+	}),
 	log,
+	releaseScreen: (root) => {
+		for (const canvas of root.querySelectorAll("canvas")) chartJsEngine.release(canvas);
+	},
 });
-
-const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
 let widgets: FrameWidgets | undefined;
 
 buildSideMenus(document);

@@ -18,6 +18,8 @@ export interface ScreenLoaderDeps {
 	readonly screens: ScreenModules;
 	readonly log: ConsoleLog;
 	readonly timePart?: () => number;
+	/** Lets go of what the screen about to be replaced holds (its charts). */
+	readonly releaseScreen?: (root: HTMLElement) => void;
 }
 
 export interface ScreenLoader {
@@ -38,6 +40,11 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	let latest = 0;
 	let screenInFlight = false;
 	let stopWaiting: string | null = null;
+
+	function replaceMainArea(root: HTMLElement, html: string): void {
+		deps.releaseScreen?.(root);
+		root.replaceChildren(parseTemplate(document, html));
+	}
 
 	function setTitle(title: string): void {
 		const card = document.getElementById("myPageTitle");
@@ -65,7 +72,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 		const root = mainArea();
 		if (html === null || screenInFlight || !root) return;
 		stopWaiting = null;
-		root.replaceChildren(parseTemplate(document, html));
+		replaceMainArea(root, html);
 		const reason = document.getElementById("StopReason");
 		if (reason) reason.textContent = stopReason(user.stopstatus);
 	}
@@ -95,7 +102,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 				try {
 					const root = mainArea();
 					if (html === null || !root) return;
-					root.replaceChildren(parseTemplate(document, html));
+					replaceMainArea(root, html);
 					await screen?.embeddedSteps?.(root);
 					await screen?.startSteps?.(root);
 				} finally {

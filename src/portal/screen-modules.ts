@@ -1,7 +1,9 @@
+import type { Charts } from "../charts/populate-chart";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
+import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
 import type { UserContext } from "./user-context";
@@ -15,6 +17,10 @@ export interface ScreenDeps {
 	readonly state: PortalState;
 	readonly user: UserContext;
 	readonly platform: Platform;
+	readonly feedback: Feedback;
+	readonly charts: Charts;
+	/** Chooses a screen as its fixed side-menu entry would. */
+	chooseScreen(screenId: number): Promise<void>;
 }
 
 /** The screens whose steps are built, by id; the others show their template only. */
