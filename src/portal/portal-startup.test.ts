@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { FakeSplashScreen } from "../testing/fake-platform";
+import { startPortal } from "./portal-startup";
+
+describe("startPortal", () => {
+	it("loads the context before the notifications and widgets, hides the splash, then opens the dashboard", async () => {
+		const journal: string[] = [];
+		const step = (name: string) => async () => void journal.push(name);
+		await startPortal({
+			loadTime: step("extraction folder"),
+			GetUserInfo: step("user context"),
+			LoadStudentNotifications: step("notifications"),
+			setUpWidgets: () => void journal.push("widgets"),
+			splash: new FakeSplashScreen(journal),
+			chooseScreen: async (id) => void journal.push(`choose ${id}`),
+		});
+		expect(journal).toEqual([
+			"extraction folder",
+			"user context",
+			"notifications",
+			"widgets",
+			"hide splash",
+			"choose 5001",
+		]);
+	});
+});
