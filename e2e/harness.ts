@@ -16,10 +16,13 @@ export interface RunningPortal {
 }
 
 /** The reference service with the built app, on a free loopback port and its own database. */
-export async function startPortal(options: Partial<ServerOptions> = {}): Promise<RunningPortal> {
+export async function startPortal(
+	options: Partial<ServerOptions> = {},
+	port = 0,
+): Promise<RunningPortal> {
 	const db = options.db ?? testDatabase();
 	const app = buildServer({ distDir: DIST, ...options, db });
-	const url = await app.listen({ port: 0, host: "127.0.0.1" });
+	const url = await app.listen({ port, host: "127.0.0.1" });
 	return {
 		url,
 		app,
