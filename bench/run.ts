@@ -1,0 +1,106 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { launchChromium } from "../e2e/chromium";
+import { buildServer } from "../server/app";
+import { openDatabase } from "../server/db/database";
+import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
+import { windowSize } from "./sizes";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const DIST = join(ROOT, "dist");
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+interface Row {
+	readonly measure: string;
+	readonly value: string;
+	readonly goal: string;
+	readonly verdict: string;
+}
+
+const rows: Row[] = [];
+const row = (measure: string, value: string, goal = "", ok?: boolean) =>
+	rows.push({ measure, value, goal, verdict: ok === undefined ? "" : ok ? "ok" : "MISSED" });
+
+function median(values: readonly number[]): number {
+	const sorted = [...values].sort((a, b) => a - b);
+	return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+	if (!existsSync(join(DIST, "portal.html")) || process.env.BENCH_BUILD !== "0") {
+		await build({ logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
+	}
+	const signIn = windowSize(DIST, "index.html");
+	const portalWindow = windowSize(DIST, "portal.html");
+	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+	row("sign-in window scripts+styles (gzip)", kb(signIn.gzipBytes), "<= 40 KB", signIn.gzipBytes <= 40 * 1024);
+	row(
+		"sign-in window loads no portal code",
+		signIn.files.some((f) => /portal|materialize|chart/i.test(f)) ? "no" : "yes",
+		"yes",
+		!signIn.files.some((f) => /portal|materialize|chart/i.test(f)),
+	);
+	row(
+		"portal window scripts+styles (gzip, fonts apart)",
+		kb(portalWindow.gzipBytes),
+		"<= 200 KB",
+		portalWindow.gzipBytes <= 200 * 1024,
+	);
+
+	const folder = mkdtempSync(join(tmpdir(), "portal-bench-"));
+	const db = openDatabase(join(folder, "bench.db"));
+	const app = buildServer({ db, distDir: DIST });
+	const url = await app.listen({ port: 0, host: "127.0.0.1" });
+	const browser = await launchChromium();
+	try {
+		const scenarios: Array<[string, string, string]> = [
+			[
+				"Login to portal ready (user context shown, first template in place)",
+				"demo",
+				`document.getElementById("musername")?.textContent && document.getElementById("htmlLoader")?.children.length`,
+			],
+		];
+		for (const [name, user, ready] of scenarios) {
+			const runs = [];
+			for (let i = 0; i < RUNS; i++) runs.push(await timeLogin(browser, url, user, ready));
+			const elapsed = median(runs.map((r) => r.elapsedMs));
+			const trips = median(runs.map((r) => r.roundTrips));
+			const floor = trips * LATENCY_MS;
+			const ratio = elapsed / floor;
+			row(`${name}: sequential round trips`, String(trips));
+			row(`${name}: time (median of ${RUNS})`, `${elapsed.toFixed(0)} ms`);
+			row(`${name}: floor (${trips} x ${LATENCY_MS} ms)`, `${floor} ms`);
+			row(`${name}: ratio`, ratio.toFixed(3), "<= 1.15", ratio <= 1.15);
+			if (process.env.BENCH_VERBOSE) {
+				const last = runs.at(-1);
+				for (const r of last?.requests ?? []) {
+					console.log(`${r.start - (last?.requests[0]?.start ?? 0)}\t${r.end - r.start}\t${r.url}`);
+				}
+			}
+		}
+	} finally {
+		await browser.close();
+		await app.close();
+		db.close();
+		rmSync(folder, { recursive: true, force: true });
+	}
+	printTable();
+}
+
+function printTable(): void {
+	const headers = ["measure", "value", "goal", "verdict"] as const;
+	const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => r[h].length)));
+	const line = (cells: readonly string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" | ")} |`;
+	console.log(line(headers));
+	console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+	for (const r of rows) console.log(line(headers.map((h) => r[h])));
+}
+
+export { sequentialRoundTrips };
+
+main().catch((error: unknown) => {
+	console.error(error);
+	process.exitCode = 1;
+});

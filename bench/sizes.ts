@@ -1,0 +1,34 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+export interface WindowSize {
+	readonly window: string;
+	readonly files: readonly string[];
+	readonly gzipBytes: number;
+}
+
+/** The scripts and styles a built window loads (fonts and pictures apart), and their gzip size. */
+export function windowSize(dist: string, page: string): WindowSize {
+	const html = readFileSync(join(dist, page), "utf8");
+	const files = new Set<string>();
+	for (const [, src] of html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g)) if (src) files.add(src);
+	for (const [, href] of html.matchAll(/<link[^>]+href="\.\/([^"]+\.(?:js|css))"/g)) {
+		if (href) files.add(href);
+	}
+	// Static imports of a module pull their chunks in as well.
+	for (const file of [...files]) for (const chunk of importedChunks(dist, file)) files.add(chunk);
+	let gzipBytes = 0;
+	for (const file of files) gzipBytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+	return { window: page, files: [...files].sort(), gzipBytes };
+}
+
+function importedChunks(dist: string, file: string, seen = new Set<string>()): Set<string> {
+	if (!file.endsWith(".js") || seen.has(file)) return seen;
+	seen.add(file);
+	const code = readFileSync(join(dist, file), "utf8");
+	for (const [, target] of code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+		if (target) importedChunks(dist, `assets/${target}`, seen);
+	}
+	return seen;
+}

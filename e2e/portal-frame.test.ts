@@ -1,0 +1,140 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+	closeBrowser,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
+
+let portal: RunningPortal;
+beforeAll(async () => {
+	portal = await startPortal();
+});
+afterAll(async () => {
+	await closeBrowser();
+	await portal.close();
+});
+
+const SCREENS: Array<[fixedId: string, slidingId: string, title: string]> = [
+	["5001", "A1", "Dashboard"],
+	["5004", "A2", "Grades / Results"],
+	["5003", "A3", "Fee Payment"],
+	["5002", "A4", "Attendance"],
+	["5013", "A11", "Class Forum"],
+	["5005", "A10", "Course Materials"],
+	["5006", "A5", "Semester Schedule"],
+	["5011", "A6", "Final Exam Schedule"],
+	["5010", "A7", "Received Messages/Notifications"],
+	["5012", "A9", "Library Materials"],
+	["5009", "A8", "My Profile"],
+];
+
+async function signedIn(user: string, width = 412, remember = false) {
+	const phone = await newPhone(width, 900);
+	const page = await phone.newPage();
+	await page.goto(`${portal.url}/index.html`);
+	await signInByHand(page, user, { remember });
+	await waitForPortal(page);
+	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await closeNotificationsIfOpen(page);
+	return { phone, page };
+}
+
+async function closeNotificationsIfOpen(page: Page): Promise<void> {
+	const popup = page.locator("dialog#notifications[open]");
+	if (await popup.isVisible()) await page.keyboard.press("Escape");
+	await popup.waitFor({ state: "hidden" });
+}
+
+/** Waits until the main area holds the screen that was just chosen. */
+async function screenLoaded(page: Page, title: string): Promise<void> {
+	await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
+	await page.waitForFunction(() => (document.getElementById("htmlLoader")?.children.length ?? 0) > 0);
+}
+
+describe("the portal frame", () => {
+	it("shows the student's name, photo and the institution's names", async () => {
+		const { phone, page } = await signedIn("demo", 1280);
+		const text = (id: string) => page.textContent(`#${id}`);
+		const name = await text("musername");
+		expect(name?.trim()).toBeTruthy();
+		expect(await text("userfullname")).toBe(name);
+		expect(await text("rbname")).toBeTruthy();
+		const photo = await page.evaluate(() => {
+			const img = document.getElementById("UserPhoto") as HTMLImageElement;
+			return { width: img.naturalWidth, src: img.src.slice(0, 22) };
+		});
+		expect(photo).toEqual({ width: expect.any(Number), src: "data:image/png;base64," });
+		expect(photo.width).toBeGreaterThan(0);
+		await phone.close();
+	});
+
+	it("loads every screen with its title from the fixed side menu on a large display", async () => {
+		const { phone, page } = await signedIn("demo", 1280);
+		for (const [fixedId, , title] of SCREENS) {
+			await page.click(`#MainMenu [id="${fixedId}"]`);
+			await screenLoaded(page, title);
+		}
+		await phone.close();
+	});
+
+	it("loads every screen from the sliding menu on a phone, leaving it open for the forum and materials", async () => {
+		const { phone, page } = await signedIn("demo", 412);
+		for (const [, slidingId, title] of SCREENS) {
+			if (!(await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open")))) {
+				await page.click("#mtoggle");
+			}
+			await page.locator(`#${slidingId}`).click();
+			await screenLoaded(page, title);
+			const open = await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open"));
+			expect(open, `${slidingId} leaves the panel ${open ? "open" : "closed"}`).toBe(
+				slidingId === "A11" || slidingId === "A10",
+			);
+		}
+		await phone.close();
+	});
+
+	it("puts the stop page with its reason over every screen a stop-listed student chooses", async () => {
+		const { phone, page } = await signedIn("registrar", 1280);
+		for (const [fixedId, , title] of SCREENS.slice(0, 4)) {
+			await page.click(`#MainMenu [id="${fixedId}"]`);
+			await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
+			await expect.poll(() => page.locator("#StopReason").textContent()).toBe("Stop Listed by Registrar");
+		}
+		await phone.close();
+	});
+
+	it("sends the session cookie that the sign-in set with GetUserInfo", async () => {
+		const phone = await newPhone();
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		const lgn = page.waitForResponse((r) => r.url().endsWith("/Lgn"));
+		const userInfo = page.waitForRequest((r) => r.url().endsWith("/GetUserInfo"));
+		await signInByHand(page, "demo");
+		const cookie = (await (await lgn).headerValue("set-cookie"))?.split(";")[0];
+		expect(cookie).toMatch(/^PortalSession=/);
+		expect(await (await userInfo).headerValue("cookie")).toContain(cookie);
+		await phone.close();
+	});
+
+	it("logs off to the sign-in window, which then waits for the student", async () => {
+		const { phone, page } = await signedIn("demo", 1280, true);
+		await page.click("#userTrigger");
+		await page.click("#ddllogoutMenu [data-action='log-off']");
+		await page.waitForURL(/index\.html/);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		const again = await phone.newPage();
+		const lgnCalls: string[] = [];
+		again.on("request", (r) => {
+			if (r.url().endsWith("/Lgn")) lgnCalls.push(r.url());
+		});
+		await again.goto(`${portal.url}/index.html`);
+		await again.locator("#splash").waitFor({ state: "hidden" });
+		expect(lgnCalls).toEqual([]);
+		expect(again.url()).toMatch(/index\.html/);
+		await phone.close();
+	});
+});
