@@ -37,6 +37,8 @@ export interface Engine {
 	 * (dropped while the queue is busy), and a fill of a list with `fchange` runs it to its end.
 	 */
 	onListChange(list: HTMLSelectElement, label: string, handler: ListChangeHandler): void;
+	/** Runs a list's registered handler to its end, as a fill does (a step that selects an entry). */
+	runListChange(list: HTMLSelectElement): Promise<void>;
 	/** Writes F and fetches the lookup table of screen `formid`. */
 	LoadLists(finfo: string, formid: number): Promise<void>;
 	/** Fills every list of list group `finfo` from the lookup table. */
@@ -65,6 +67,7 @@ export function createEngine(deps: EngineDeps): Engine {
 		collectGroup: (vgname, VG, mode) => collectGroup(deps.document, vgname, VG, mode),
 		attachFocusLossClearing,
 		onListChange: (list, label, handler) => handlers.register(deps.queue, list, label, handler),
+		runListChange: (list) => handlers.run(list),
 		LoadLists: lists.LoadLists,
 		LoadIntoLists: lists.LoadIntoLists,
 		getCascadingDropdown: lists.getCascadingDropdown,

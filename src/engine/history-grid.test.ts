@@ -122,12 +122,23 @@ describe("LoadHistory", () => {
 		expect(byId("tdbookspending").contains(grid("tbt"))).toBe(true);
 	});
 
-	it("loads a grid whose id is its container's, twice, keeping the container", async () => {
-		const t = withGrid('<div id="tdFe"></div>', { Columns: COLUMNS, Rows: ROWS });
-		await t.engine.LoadHistory(options({ td: "tdFe", tblID: "tdFe" }));
-		await t.engine.LoadHistory(options({ td: "tdFe", tblID: "tdFe" }));
-		expect(byId("tdFe").localName).toBe("div");
-		expect(byId("tdFe").querySelectorAll("table")).toHaveLength(1);
+	it.each([
+		["a container of the grid's id", '<div id="tdFe"></div>', "tdFe"],
+		[
+			"a layout table of the grid's id",
+			'<table id="tdFe"><tr><td id="cell"></td></tr></table>',
+			"cell",
+		],
+	])("loads twice into %s and keeps it", async (_name, html, td) => {
+		const t = withGrid(
+			html,
+			{ Columns: COLUMNS, Rows: ROWS },
+			{ Columns: COLUMNS, Rows: ROWS },
+			{},
+		);
+		for (const _ of [1, 2, 3]) await t.engine.LoadHistory(options({ td, tblID: "tdFe" }));
+		expect(byId(td).isConnected).toBe(true);
+		expect(document.querySelectorAll('[id="tdFe"]')).toHaveLength(1);
 	});
 
 	it("keeps the earlier grid whole and alerts when the reload fails", async () => {

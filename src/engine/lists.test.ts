@@ -96,11 +96,12 @@ describe("LoadIntoLists", () => {
 		expect(entries("B")).toEqual(["1 Fall 2024", "2 Spring 2025"]);
 	});
 
-	it("runs the same handler for the student's change, dropped while the queue is busy", async () => {
+	it("runs the last registered handler once per change, dropped while the queue is busy", async () => {
 		const t = engineFor(
 			'<select id="A"><option value="1">a</option><option value="2">b</option></select>',
 		);
 		const ran: string[] = [];
+		t.engine.onListChange(byId("A"), "first", () => void ran.push("replaced"));
 		t.engine.onListChange(byId("A"), "semester", (list) => void ran.push(list.value));
 		const choose = (value: string) => {
 			byId<HTMLSelectElement>("A").value = value;

@@ -21,19 +21,28 @@ const EMPTY_CHOICE: ListEntry = { value: "0", text: "*" };
 
 /** The change handlers of lists, kept by list so that the engine can run them after a fill. */
 export class ListHandlers {
-	readonly #handlers = new WeakMap<HTMLSelectElement, ListChangeHandler>();
+	readonly #handlers = new WeakMap<
+		HTMLSelectElement,
+		{ label: string; handler: ListChangeHandler }
+	>();
 
-	/** Routes the student's changes of `list` through the queue and lets a fill run `handler`. */
+	/**
+	 * Routes the student's changes of `list` through the queue and lets a fill run `handler`.
+	 * Registering again replaces the handler; the list keeps one listener.
+	 */
 	register(queue: UiQueue, list: HTMLSelectElement, label: string, handler: ListChangeHandler) {
-		this.#handlers.set(list, handler);
+		const known = this.#handlers.has(list);
+		this.#handlers.set(list, { label, handler });
+		if (known) return;
 		list.addEventListener("change", () => {
-			queue.input(label, () => this.#handlers.get(list)?.(list));
+			const entry = this.#handlers.get(list);
+			if (entry) queue.input(entry.label, () => entry.handler(list));
 		});
 	}
 
 	/** Runs the list's handler to its end; a list without one does nothing. */
 	async run(list: HTMLSelectElement): Promise<void> {
-		await this.#handlers.get(list)?.(list);
+		await this.#handlers.get(list)?.handler(list);
 	}
 }
 

@@ -104,6 +104,12 @@ describe("collectGroup", () => {
 			],
 		],
 		[
+			"a table whose inputs carry the marker too, once",
+			tableOf('<td paramname="a"><input type="checkbox" vg="G" paramname="a" checked></td>'),
+			[["a", "1"]],
+			[["a", "1"]],
+		],
+		[
 			"a table of radio buttons: the ticked one's vl",
 			tableOf(
 				'<td paramname="r" vl="x"><input type="radio" name="t"></td>',
