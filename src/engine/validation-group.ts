@@ -100,16 +100,18 @@ function tablePairs(table: Element): ParameterPair[] {
 		const kind = fieldKind(input);
 		return kind === "checkbox" || kind === "radio";
 	});
-	const cellOf = (input: Element) => input.closest("td, th");
+	const cellName = (input: Element) => {
+		const cell = input.closest("td, th");
+		return { cell, name: cell ? paramName(cell) : null };
+	};
 	if (inputs.some((input) => fieldKind(input) === "checkbox")) {
 		return inputs.flatMap((input): ParameterPair[] => {
-			const cell = cellOf(input);
-			const name = cell && paramName(cell);
-			return name === null || name === undefined ? [] : [[name, ticked(input)]];
+			const { name } = cellName(input);
+			return name === null ? [] : [[name, ticked(input)]];
 		});
 	}
 	const chosen = inputs.find((input) => input.checked);
-	const cell = chosen && cellOf(chosen);
-	const name = cell ? paramName(cell) : null;
+	if (!chosen) return [];
+	const { cell, name } = cellName(chosen);
 	return cell && name !== null ? [[name, cellValue(cell) ?? ""]] : [];
 }
