@@ -1,0 +1,86 @@
+/**
+ * The one schema of the field attributes that the form data engine reads. Names are matched
+ * case-insensitively (templates write both `loadzero` and `loadZero`, and a script may create an
+ * attribute whose name keeps its casing); values are compared as exact text.
+ */
+export const FieldAttribute = {
+	/** Marker of the field's validation group, the usual `vgname`. */
+	vg: "vg",
+	/** Name under which a field's value, or a table cell's input, is sent. */
+	paramname: "paramname",
+	/** Value that a table sends when the radio button in this cell is ticked. */
+	vl: "vl",
+	/** "Yes": the field is required. */
+	frequired: "frequired",
+	/** Present: the field is never tested. */
+	disabled: "disabled",
+	/** "true": the list sends every selected entry. */
+	atomicselection: "atomicselection",
+	/** "multiple": the list is multiple-choice and sends every selected entry. */
+	multiple: "multiple",
+	/** List group whose list load fills the list. */
+	finfo: "finfo",
+	/** Type code of the lookup rows that the list takes. */
+	ddltype: "ddltype",
+	/** "1": the list begins with the empty choice "*". */
+	loadzero: "loadzero",
+	/** "Yes": the list's change handler runs once after each fill. */
+	fchange: "fchange",
+	/** "yes" while the field carries the invalid mark. */
+	validated: "validated",
+} as const;
+
+/** Class that flags a field as invalid; always set and cleared together with `validated`. */
+export const INVALID_FIELDS_CLASS = "InvalidFields";
+
+/** An attribute's value, whatever the casing of its name; null when absent. */
+export function readAttribute(element: Element, name: string): string | null {
+	const direct = element.getAttribute(name);
+	if (direct !== null) return direct;
+	const wanted = name.toLowerCase();
+	for (const attribute of element.attributes) {
+		if (attribute.name.toLowerCase() === wanted) return attribute.value;
+	}
+	return null;
+}
+
+function removeAttribute(element: Element, name: string): void {
+	const wanted = name.toLowerCase();
+	for (const attribute of [...element.attributes]) {
+		if (attribute.name.toLowerCase() === wanted) element.removeAttributeNode(attribute);
+	}
+}
+
+export const paramName = (element: Element) => readAttribute(element, FieldAttribute.paramname);
+export const cellValue = (cell: Element) => readAttribute(cell, FieldAttribute.vl);
+export const listGroup = (list: Element) => readAttribute(list, FieldAttribute.finfo);
+export const typeCode = (list: Element) => readAttribute(list, FieldAttribute.ddltype);
+
+export const isRequired = (field: Element) =>
+	readAttribute(field, FieldAttribute.frequired) === "Yes";
+export const isDisabled = (field: Element) =>
+	readAttribute(field, FieldAttribute.disabled) !== null;
+export const loadsZero = (list: Element) => readAttribute(list, FieldAttribute.loadzero) === "1";
+export const changesOnFill = (list: Element) =>
+	readAttribute(list, FieldAttribute.fchange) === "Yes";
+
+/** Whether a list sends all its selected entries rather than the one value. */
+export const isMultiChoice = (list: Element) =>
+	readAttribute(list, FieldAttribute.atomicselection) === "true" ||
+	readAttribute(list, FieldAttribute.multiple) === "multiple";
+
+/** The invalid mark: the `InvalidFields` class and `validated` = "yes", always together. */
+export function markInvalid(field: Element): void {
+	field.classList.add(INVALID_FIELDS_CLASS);
+	removeAttribute(field, FieldAttribute.validated);
+	field.setAttribute(FieldAttribute.validated, "yes");
+}
+
+export function clearInvalid(field: Element): void {
+	field.classList.remove(INVALID_FIELDS_CLASS);
+	removeAttribute(field, FieldAttribute.validated);
+}
+
+export const isMarkedInvalid = (field: Element) =>
+	field.classList.contains(INVALID_FIELDS_CLASS) &&
+	readAttribute(field, FieldAttribute.validated) === "yes";

@@ -1,0 +1,141 @@
+import type { Dialogs } from "../platform/dialogs";
+import type { PortalService } from "../service/portal-service";
+import { CANNOT_CONTACT_SERVER } from "../service/result";
+import type { UiQueue } from "../ui/queue";
+import { changesOnFill, listGroup, loadsZero, typeCode } from "./attributes";
+import { asText, memberOf } from "./reply";
+import type { ServerContext } from "./server-context";
+
+/** A list's change handler: the same one runs for the student's change and after a fill. */
+export type ListChangeHandler = (list: HTMLSelectElement) => void | Promise<void>;
+
+/** One lookup row: value, text, type code (null for the rows of lists without a type code). */
+export type LookupRow = readonly [value: string, text: string, type: string | null];
+
+interface ListEntry {
+	readonly value: string;
+	readonly text: string;
+}
+
+const EMPTY_CHOICE: ListEntry = { value: "0", text: "*" };
+
+/** The change handlers of lists, kept by list so that the engine can run them after a fill. */
+export class ListHandlers {
+	readonly #handlers = new WeakMap<
+		HTMLSelectElement,
+		{ label: string; handler: ListChangeHandler }
+	>();
+
+	/**
+	 * Routes the student's changes of `list` through the queue and lets a fill run `handler`.
+	 * Registering again replaces the handler; the list keeps one listener.
+	 */
+	register(queue: UiQueue, list: HTMLSelectElement, label: string, handler: ListChangeHandler) {
+		const known = this.#handlers.has(list);
+		this.#handlers.set(list, { label, handler });
+		if (known) return;
+		list.addEventListener("change", () => {
+			const entry = this.#handlers.get(list);
+			if (entry) queue.input(entry.label, () => entry.handler(list));
+		});
+	}
+
+	/** Runs the list's handler to its end; a list without one does nothing. */
+	async run(list: HTMLSelectElement): Promise<void> {
+		await this.#handlers.get(list)?.handler(list);
+	}
+}
+
+export interface ListDeps {
+	readonly document: Document;
+	readonly service: PortalService;
+	readonly serverContext: ServerContext;
+	readonly dialogs: Dialogs;
+	readonly handlers: ListHandlers;
+}
+
+function lookupRows(reply: unknown): LookupRow[] | null {
+	const rows = memberOf(reply, "Lookups");
+	if (!Array.isArray(rows)) return null;
+	return rows.filter(Array.isArray).map((row: unknown[]) => {
+		const type = row[2];
+		return [
+			asText(row[0]),
+			asText(row[1]),
+			type === null || type === undefined ? null : String(type),
+		];
+	});
+}
+
+function asList(element: Element | null): HTMLSelectElement | null {
+	return element?.localName === "select" ? (element as HTMLSelectElement) : null;
+}
+
+/** List loads, fills and cascades; the lookup table lives as long as this object. */
+export function createLists(deps: ListDeps) {
+	let lookups: readonly LookupRow[] = [];
+
+	async function fill(list: HTMLSelectElement, entries: readonly ListEntry[]): Promise<void> {
+		const options = deps.document.createDocumentFragment();
+		for (const entry of loadsZero(list) ? [EMPTY_CHOICE, ...entries] : entries) {
+			const option = deps.document.createElement("option");
+			option.value = entry.value;
+			option.textContent = entry.text;
+			options.append(option);
+		}
+		list.replaceChildren(options);
+		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
+		if (changesOnFill(list)) await deps.handlers.run(list);
+	}
+
+	return {
+		/** Writes F, then fetches the lookup table; a failed or partial reply keeps the old table. */
+		async LoadLists(_finfo: string, formid: number): Promise<void> {
+			await deps.serverContext.setSession("F", formid > 0 ? formid : 1);
+			const reply = await deps.service.callJson("LoadDropDowns");
+			const rows = reply.ok ? lookupRows(reply.value) : null;
+			if (rows) lookups = rows;
+		},
+
+		/** Fills each list of the group in document order, its `fchange` handler ending first. */
+		async LoadIntoLists(finfo: string): Promise<void> {
+			const lists = [...deps.document.querySelectorAll("select")].filter(
+				(list) => listGroup(list) === finfo,
+			);
+			for (const list of lists) {
+				const code = typeCode(list);
+				const entries = lookups
+					.filter(([, , type]) => type === code)
+					.map(([value, label]) => ({ value, text: label }));
+				await fill(list, entries);
+			}
+		},
+
+		/** Refills the dependent list from the parent's selected value. */
+		async getCascadingDropdown(
+			FirstDropDown: string,
+			SecondDropDown: string,
+			listno: number,
+		): Promise<void> {
+			const parent = asList(deps.document.getElementById(FirstDropDown));
+			const parentid = parent && parent.value !== "" ? parent.value : 0;
+			const reply = await deps.service.callJson("CascadingDropdown", {
+				// biome-ignore lint/complexity/useMathMinMax: a list number that is not a number must give 0 too
+				SelectData: { parentid, listno: listno > 0 ? listno : 0 },
+			});
+			if (!reply.ok) {
+				await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+				return;
+			}
+			const rows = memberOf(reply.value, "CascadesValues");
+			const list = asList(deps.document.getElementById(SecondDropDown));
+			if (!Array.isArray(rows) || list === null) return;
+			const entries = rows
+				.filter(Array.isArray)
+				.map((row: unknown[]) => ({ value: asText(row[0]), text: asText(row[1]) }));
+			await fill(list, entries);
+		},
+	};
+}
+
+export type Lists = ReturnType<typeof createLists>;

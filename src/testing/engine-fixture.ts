@@ -1,0 +1,49 @@
+import { createEngine, type Engine } from "../engine/engine";
+import { createServerContext } from "../engine/server-context";
+import { createPortalState, type PortalState } from "../portal/portal-state";
+import { UiQueue } from "../ui/queue";
+import { FakeFeedback } from "./fake-feedback";
+import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";
+import { FakePortalService } from "./fake-portal-service";
+
+export interface EngineFixture {
+	readonly engine: Engine;
+	readonly service: FakePortalService;
+	readonly feedback: FakeFeedback;
+	readonly dialogs: FakeDialogs;
+	readonly queue: UiQueue;
+	readonly state: PortalState;
+	/** Progress dialog, toasts, alerts and window changes, in order. */
+	readonly journal: Journal;
+	readonly errors: unknown[];
+}
+
+/** Puts `html` into the test's document and builds an engine over it with fakes. */
+export function engineFor(html: string): EngineFixture {
+	document.body.innerHTML = html;
+	const journal: Journal = [];
+	const errors: unknown[] = [];
+	const service = new FakePortalService();
+	const feedback = new FakeFeedback(journal);
+	const dialogs = new FakeDialogs(journal);
+	const queue = new UiQueue((error) => errors.push(error));
+	const state = createPortalState();
+	const engine = createEngine({
+		document,
+		service,
+		serverContext: createServerContext(service),
+		feedback,
+		dialogs,
+		navigation: new FakeNavigation(journal),
+		queue,
+		state,
+	});
+	return { engine, service, feedback, dialogs, queue, state, journal, errors };
+}
+
+/** The element with the id, typed; throws when the fixture lacks it. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+	const element = document.getElementById(id);
+	if (element === null) throw new Error(`no element #${id}`);
+	return element as T;
+}
