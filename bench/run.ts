@@ -35,7 +35,12 @@ async function main(): Promise<void> {
 	const signIn = windowSize(DIST, "index.html");
 	const portalWindow = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-	row("sign-in window scripts+styles (gzip)", kb(signIn.gzipBytes), "<= 40 KB", signIn.gzipBytes <= 40 * 1024);
+	row(
+		"sign-in window scripts+styles (gzip)",
+		kb(signIn.gzipBytes),
+		"<= 40 KB",
+		signIn.gzipBytes <= 40 * 1024,
+	);
 	row(
 		"sign-in window loads no portal code",
 		signIn.files.some((f) => /portal|materialize|chart/i.test(f)) ? "no" : "yes",
@@ -92,7 +97,8 @@ async function main(): Promise<void> {
 function printTable(): void {
 	const headers = ["measure", "value", "goal", "verdict"] as const;
 	const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => r[h].length)));
-	const line = (cells: readonly string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" | ")} |`;
+	const line = (cells: readonly string[]) =>
+		`| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" | ")} |`;
 	console.log(line(headers));
 	console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
 	for (const r of rows) console.log(line(headers.map((h) => r[h])));

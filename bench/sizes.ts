@@ -19,7 +19,8 @@ export function windowSize(dist: string, page: string): WindowSize {
 	// Static imports of a module pull their chunks in as well.
 	for (const file of [...files]) for (const chunk of importedChunks(dist, file)) files.add(chunk);
 	let gzipBytes = 0;
-	for (const file of files) gzipBytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+	for (const file of files)
+		gzipBytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 	return { window: page, files: [...files].sort(), gzipBytes };
 }
 
@@ -27,7 +28,9 @@ function importedChunks(dist: string, file: string, seen = new Set<string>()): S
 	if (!file.endsWith(".js") || seen.has(file)) return seen;
 	seen.add(file);
 	const code = readFileSync(join(dist, file), "utf8");
-	for (const [, target] of code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+	for (const [, target] of code.matchAll(
+		/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+	)) {
 		if (target) importedChunks(dist, `assets/${target}`, seen);
 	}
 	return seen;

@@ -4,7 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeBrowser, newPhone, type RunningPortal, signInByHand, startPortal, waitForPortal } from "./harness";
+import {
+	closeBrowser,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
 
 // The app built for a service on another origin: the pages come from one server, every call goes
 // to the other, and the session cookie travels with them.
@@ -37,7 +44,10 @@ beforeAll(async () => {
 	} finally {
 		delete process.env.PORTAL_SERVICELINK;
 	}
-	pages = await startPortal({ distDir: outDir, connectOrigins: [service.url] }, Number(new URL(pagesOrigin).port));
+	pages = await startPortal(
+		{ distDir: outDir, connectOrigins: [service.url] },
+		Number(new URL(pagesOrigin).port),
+	);
 }, 120_000);
 
 afterAll(async () => {

@@ -52,7 +52,9 @@ async function closeNotificationsIfOpen(page: Page): Promise<void> {
 /** Waits until the main area holds the screen that was just chosen. */
 async function screenLoaded(page: Page, title: string): Promise<void> {
 	await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
-	await page.waitForFunction(() => (document.getElementById("htmlLoader")?.children.length ?? 0) > 0);
+	await page.waitForFunction(
+		() => (document.getElementById("htmlLoader")?.children.length ?? 0) > 0,
+	);
 }
 
 describe("the portal frame", () => {
@@ -84,12 +86,16 @@ describe("the portal frame", () => {
 	it("loads every screen from the sliding menu on a phone, leaving it open for the forum and materials", async () => {
 		const { phone, page } = await signedIn("demo", 412);
 		for (const [, slidingId, title] of SCREENS) {
-			if (!(await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open")))) {
+			if (
+				!(await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open")))
+			) {
 				await page.click("#mtoggle");
 			}
 			await page.locator(`#${slidingId}`).click();
 			await screenLoaded(page, title);
-			const open = await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open"));
+			const open = await page
+				.locator("#MainMenuForBurger")
+				.evaluate((m) => m.classList.contains("open"));
 			expect(open, `${slidingId} leaves the panel ${open ? "open" : "closed"}`).toBe(
 				slidingId === "A11" || slidingId === "A10",
 			);
@@ -102,7 +108,9 @@ describe("the portal frame", () => {
 		for (const [fixedId, , title] of SCREENS.slice(0, 4)) {
 			await page.click(`#MainMenu [id="${fixedId}"]`);
 			await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
-			await expect.poll(() => page.locator("#StopReason").textContent()).toBe("Stop Listed by Registrar");
+			await expect
+				.poll(() => page.locator("#StopReason").textContent())
+				.toBe("Stop Listed by Registrar");
 		}
 		await phone.close();
 	});

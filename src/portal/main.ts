@@ -4,6 +4,7 @@ import "../../www/styles/portal.css";
 import { chartJsEngine } from "../charts/chart-kinds";
 import { createCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
+import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { selectPlatform } from "../platform/select-platform";
 import { HttpPortalService } from "../service/portal-service";
@@ -42,6 +43,16 @@ const feedback = createFeedback({
 	timers: window,
 });
 const charts = createCharts({ service, document });
+const engine = createEngine({
+	document,
+	service,
+	serverContext,
+	feedback,
+	dialogs: platform.dialogs,
+	navigation: platform.navigation,
+	queue,
+	state,
+});
 const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
 const loader = createScreenLoader({
 	document,
@@ -62,6 +73,7 @@ const loader = createScreenLoader({
 		platform,
 		feedback,
 		charts,
+		engine,
 		chooseScreen,
 	}),
 	log,
@@ -72,6 +84,8 @@ const loader = createScreenLoader({
 let widgets: FrameWidgets | undefined;
 
 buildSideMenus(document);
+const changePasswordDialog = document.getElementById("dvChangePassword");
+if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
 bindFrame(
 	document,
 	queue,

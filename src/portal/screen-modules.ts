@@ -1,4 +1,5 @@
 import type { Charts } from "../charts/populate-chart";
+import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
@@ -19,6 +20,7 @@ export interface ScreenDeps {
 	readonly platform: Platform;
 	readonly feedback: Feedback;
 	readonly charts: Charts;
+	readonly engine: Engine;
 	/** Chooses a screen as its fixed side-menu entry would. */
 	chooseScreen(screenId: number): Promise<void>;
 }
