@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { courseMaterialOperations } from "./course-materials";
+import { historyOperations } from "./history";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -88,6 +89,7 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	userInfoOperations,
 	serverContextOperations,
 	courseMaterialOperations,
+	historyOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */
