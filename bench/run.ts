@@ -81,7 +81,9 @@ async function main(): Promise<void> {
 			if (process.env.BENCH_VERBOSE) {
 				const last = runs.at(-1);
 				for (const r of last?.requests ?? []) {
-					console.log(`${r.start - (last?.requests[0]?.start ?? 0)}\t${r.end - r.start}\t${r.url}`);
+					console.log(
+						`${(r.start - (last?.requests[0]?.start ?? 0)).toFixed(0)}\t${(r.firstByte - r.start).toFixed(0)}\t${(r.end - r.start).toFixed(0)}\t${r.url}`,
+					);
 				}
 			}
 		}
