@@ -1,8 +1,11 @@
 import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
+import { changePasswordOperations } from "./change-password";
 import { courseMaterialOperations } from "./course-materials";
 import { historyOperations } from "./history";
+import { librarySearchOperations } from "./library-search";
+import { personalDataOperations } from "./personal-data";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -90,6 +93,9 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	serverContextOperations,
 	courseMaterialOperations,
 	historyOperations,
+	personalDataOperations,
+	librarySearchOperations,
+	changePasswordOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */
