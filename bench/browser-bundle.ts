@@ -13,6 +13,6 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
 	});
 	const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
 	const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === "chunk");
-	if (!chunk || chunk.type !== "chunk") throw new Error(`Bundling ${entry} produced no script`);
+	if (chunk?.type !== "chunk") throw new Error(`Bundling ${entry} produced no script`);
 	return chunk.code;
 }
