@@ -2,6 +2,7 @@ import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
 import type { ProgressDialog } from "./progress-dialog";
+import type { PushClient } from "./push-client";
 import type { SecureStorage } from "./secure-storage";
 import type { SplashScreen } from "./splash-screen";
 import type { WindowNavigation } from "./window-navigation";
@@ -15,6 +16,7 @@ export interface Platform {
 	readonly consoleLog: ConsoleLog;
 	readonly deviceReady: DeviceReady;
 	readonly navigation: WindowNavigation;
+	readonly pushClient: PushClient;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

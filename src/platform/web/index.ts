@@ -1,6 +1,7 @@
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
 import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store";
+import { UnsupportedPushClient } from "./unsupported-push-client";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
 import { WebProgressDialog } from "./web-progress-dialog";
@@ -22,5 +23,6 @@ export function createWebPlatform(window: Window): Platform {
 		consoleLog: browserConsoleLog(console),
 		deviceReady: new WebDeviceReady(document),
 		navigation: new WebWindowNavigation(window.location),
+		pushClient: new UnsupportedPushClient(),
 	};
 }
