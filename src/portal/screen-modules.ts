@@ -2,6 +2,10 @@ import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
+import { attendanceScreen } from "../screens/attendance/attendance-screen";
+import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
+import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
+import { gradesScreen } from "../screens/grades/grades-screen";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
@@ -26,7 +30,12 @@ export interface ScreenDeps {
 }
 
 /** The screens whose steps are built, by id; the others show their template only. */
-export function createScreenModules(_deps: ScreenDeps): ScreenModules {
-	const modules = new Map<number, ScreenModule>();
+export function createScreenModules(deps: ScreenDeps): ScreenModules {
+	const modules = new Map<number, ScreenModule>([
+		[5002, attendanceScreen(deps)],
+		[5003, feePaymentScreen(deps)],
+		[5004, gradesScreen(deps)],
+		[5011, finalExamsScreen(deps)],
+	]);
 	return (screenId) => modules.get(screenId);
 }
