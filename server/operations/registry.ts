@@ -2,7 +2,9 @@ import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { courseMaterialOperations } from "./course-materials";
+import { formOperations } from "./forms";
 import { historyOperations } from "./history";
+import { listOperations } from "./lists";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -90,6 +92,8 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	serverContextOperations,
 	courseMaterialOperations,
 	historyOperations,
+	listOperations,
+	formOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */
