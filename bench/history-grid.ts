@@ -98,7 +98,7 @@ async function bundleGridScript(): Promise<string> {
 			},
 		})) as Rollup.RollupOutput | Rollup.RollupOutput[];
 		const chunk = (Array.isArray(output) ? output[0] : output)?.output[0];
-		if (!chunk || chunk.type !== "chunk") throw new Error("the grid bundle came out empty");
+		if (chunk?.type !== "chunk") throw new Error("the grid bundle came out empty");
 		return chunk.code;
 	} finally {
 		rmSync(folder, { recursive: true, force: true });
