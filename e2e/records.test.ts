@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
+	networkSettled,
 	newPhone,
 	type RunningPortal,
 	signInByHand,
@@ -45,8 +46,9 @@ async function openScreen(menuId: string): Promise<Page> {
 	return page;
 }
 
-/** Waits until no progress dialog is open, so the screen takes the next choice. */
+/** Waits until the screen's steps have ended and no progress dialog is left open. */
 async function settled(page: Page): Promise<void> {
+	await networkSettled(page);
 	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
 }
 
