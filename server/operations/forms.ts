@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ServerContext } from "../session";
 import { contextId } from "./history/grid-reply";
+import { insertedPairs } from "./inserted-data";
 import { json, type OperationGroupFactory, type OperationResult, requireStudent } from "./registry";
 
 export const TRANSACTION_COMPLETED = "Transaction completed successfully!";
@@ -59,22 +60,11 @@ const PROCEDURES: ReadonlyMap<string, (save: FormSave) => OperationResult> = new
 	["UniSpInsUpdClassForumDiscussionStPortal", forumPost],
 ]);
 
-function parameterPairs(data: unknown): Map<string, string> {
-	const pairs = new Map<string, string>();
-	if (!Array.isArray(data)) return pairs;
-	for (const pair of data) {
-		if (Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string") {
-			pairs.set(pair[0], pair[1]);
-		}
-	}
-	return pairs;
-}
-
 /** The form save: the named procedure stores the pairs under the session's context. */
 export const formOperations: OperationGroupFactory = ({ now }) => ({
 	InsertFormData: requireStudent(({ db, studentId, session, body }) => {
 		const data = typeof body.Data === "object" && body.Data !== null ? body.Data : {};
-		const { InsertedData, StoreProcedureName } = data as Record<string, unknown>;
+		const { StoreProcedureName } = data as Record<string, unknown>;
 		const procedure =
 			typeof StoreProcedureName === "string" ? PROCEDURES.get(StoreProcedureName) : undefined;
 		if (!procedure) return reply(REFUSED_PROCEDURE);
@@ -82,7 +72,7 @@ export const formOperations: OperationGroupFactory = ({ now }) => ({
 			db,
 			studentId,
 			context: session.context,
-			fields: parameterPairs(InsertedData),
+			fields: new Map(insertedPairs(body)),
 			now: now(),
 		});
 	}),

@@ -1,10 +1,13 @@
 import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
+import { changePasswordOperations } from "./change-password";
 import { courseMaterialOperations } from "./course-materials";
 import { formOperations } from "./forms";
 import { historyOperations } from "./history";
+import { librarySearchOperations } from "./library-search";
 import { listOperations } from "./lists";
+import { personalDataOperations } from "./personal-data";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -94,6 +97,9 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	historyOperations,
 	listOperations,
 	formOperations,
+	personalDataOperations,
+	librarySearchOperations,
+	changePasswordOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */

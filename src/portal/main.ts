@@ -8,9 +8,11 @@ import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { selectPlatform } from "../platform/select-platform";
 import { HttpPortalService } from "../service/portal-service";
+import { onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
+import { createChangePassword } from "./change-password";
 import type { ExtractionFolder } from "./extraction-folder";
 import { GetExtDr } from "./extraction-folder";
 import { bindFrame, entryTitle } from "./frame-controls";
@@ -23,7 +25,7 @@ import { createScreenModules } from "./screen-modules";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
-import { type FrameWidgets, openDialog, setUpWidgets } from "./widgets";
+import { type FrameWidgets, initTooltips, openDialog, setUpWidgets } from "./widgets";
 
 const platform = selectPlatform(window);
 const log = platform.consoleLog;
@@ -53,14 +55,15 @@ const engine = createEngine({
 	queue,
 	state,
 });
+const templates = httpTemplates(
+	(input, init) => window.fetch(input, init),
+	(m, e) => log.error(m, e),
+);
 const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
-	templates: httpTemplates(
-		(input, init) => window.fetch(input, init),
-		(m, e) => log.error(m, e),
-	),
+	templates,
 	state,
 	user,
 	screens: createScreenModules({
@@ -74,6 +77,8 @@ const loader = createScreenLoader({
 		feedback,
 		charts,
 		engine,
+		templates,
+		initTooltips,
 		chooseScreen,
 	}),
 	log,
@@ -86,6 +91,20 @@ let widgets: FrameWidgets | undefined;
 buildSideMenus(document);
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
+const ChangePassword = createChangePassword({
+	document,
+	service,
+	dialogs: platform.dialogs,
+	feedback,
+	engine,
+});
+onInput(
+	queue,
+	document.getElementById("btnChangePassword"),
+	"click",
+	"changing the passwords",
+	() => ChangePassword("vg", "Pass"),
+);
 bindFrame(
 	document,
 	queue,

@@ -6,11 +6,14 @@ import { attendanceScreen } from "../screens/attendance/attendance-screen";
 import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
 import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
+import { LIBRARY, libraryScreen } from "../screens/library/library";
+import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
+import type { TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
 
 /** What every screen's steps may use. */
@@ -25,6 +28,10 @@ export interface ScreenDeps {
 	readonly feedback: Feedback;
 	readonly charts: Charts;
 	readonly engine: Engine;
+	/** Where blocks that a screen places later (the profile's general info) come from. */
+	readonly templates: TemplateSource;
+	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
+	initTooltips(root: ParentNode): void;
 	/** Chooses a screen as its fixed side-menu entry would. */
 	chooseScreen(screenId: number): Promise<void>;
 }
@@ -36,6 +43,8 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
 		[5011, finalExamsScreen(deps)],
+		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
+		[LIBRARY, libraryScreen(deps)],
 	]);
 	return (screenId) => modules.get(screenId);
 }

@@ -1,4 +1,6 @@
 import type { HistoryTable } from "./grid-reply";
+import { LIBRARY_TABLES } from "./library";
+import { PROFILE_TABLES } from "./profile";
 import { RECORD_TABLES } from "./records";
 
 /**
@@ -7,4 +9,6 @@ import { RECORD_TABLES } from "./records";
  */
 export const HISTORY_TABLES: ReadonlyMap<string, HistoryTable> = new Map<string, HistoryTable>([
 	...RECORD_TABLES,
+	...PROFILE_TABLES,
+	...LIBRARY_TABLES,
 ]);
