@@ -14,7 +14,7 @@ const LoadHistory = createHistoryGrid({
 	state: { Currentform: 5002, refreshHistory: true },
 });
 
-const escape = (text: string) =>
+const escapeMarkup = (text: string) =>
 	text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
 const median = (values: number[]) =>
 	[...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -37,7 +37,7 @@ export async function drawGrids(rows: number, columns: number, runs: number): Pr
 		...Array.from({ length: columns }, (_, c) => `Cell ${r + 1}.${c + 1} <text>`),
 	]);
 	const cells = (tag: string, texts: readonly unknown[]) =>
-		texts.map((t) => `<${tag}>${escape(String(t))}</${tag}>`).join("");
+		texts.map((t) => `<${tag}>${escapeMarkup(String(t))}</${tag}>`).join("");
 	const html = `<div class="grid-scroll"><table class="history-grid" style="width: 99.5%"><caption>Semester Attendance</caption><thead><tr>${cells(
 		"th",
 		titles.slice(1),
