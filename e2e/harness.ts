@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { buildServer, type ServerOptions } from "../server/app";
 import { testDatabase } from "../server/testing";
 import { launchChromium } from "./chromium";
@@ -47,9 +47,56 @@ export async function closeBrowser(): Promise<void> {
 	browser = undefined;
 }
 
+const inFlight = new WeakMap<BrowserContext, Set<Request>>();
+
 /** A fresh phone-sized browser profile: its own cookies and storage. */
 export async function newPhone(width = 412, height = 860): Promise<BrowserContext> {
-	return (await sharedBrowser()).newContext({ viewport: { width, height }, hasTouch: true });
+	const context = await (await sharedBrowser()).newContext({
+		viewport: { width, height },
+		hasTouch: true,
+	});
+	const pending = new Set<Request>();
+	context.on("request", (request) => pending.add(request));
+	context.on("requestfinished", (request) => pending.delete(request));
+	context.on("requestfailed", (request) => pending.delete(request));
+	inFlight.set(context, pending);
+	return context;
+}
+
+/**
+ * Waits until no request of the page's profile has been in flight for `quietMs`: a screen's
+ * steps are a chain of service calls, and the portal drops taps until the chain has ended.
+ */
+export function networkSettled(page: Page, quietMs = 150, timeoutMs = 30_000): Promise<void> {
+	const context = page.context();
+	const pending = inFlight.get(context);
+	if (!pending) throw new Error("networkSettled needs a page of a profile made by newPhone");
+	return new Promise((resolve, reject) => {
+		let quiet: NodeJS.Timeout | undefined;
+		const check = () => {
+			clearTimeout(quiet);
+			if (pending.size === 0) quiet = setTimeout(finish, quietMs);
+		};
+		const stop = () => {
+			clearTimeout(quiet);
+			clearTimeout(deadline);
+			context.off("request", check);
+			context.off("requestfinished", check);
+			context.off("requestfailed", check);
+		};
+		const finish = () => {
+			stop();
+			resolve();
+		};
+		const deadline = setTimeout(() => {
+			stop();
+			reject(new Error(`requests still in flight after ${timeoutMs} ms`));
+		}, timeoutMs);
+		context.on("request", check);
+		context.on("requestfinished", check);
+		context.on("requestfailed", check);
+		check();
+	});
 }
 
 /** The open alert's text, once one is shown. */

@@ -3,8 +3,10 @@ import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { changePasswordOperations } from "./change-password";
 import { courseMaterialOperations } from "./course-materials";
+import { formOperations } from "./forms";
 import { historyOperations } from "./history";
 import { librarySearchOperations } from "./library-search";
+import { listOperations } from "./lists";
 import { personalDataOperations } from "./personal-data";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
@@ -93,6 +95,8 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	serverContextOperations,
 	courseMaterialOperations,
 	historyOperations,
+	listOperations,
+	formOperations,
 	personalDataOperations,
 	librarySearchOperations,
 	changePasswordOperations,

@@ -30,6 +30,8 @@ export interface Charts {
 		fntsize: number,
 		Paddings: number,
 	): Promise<void>;
+	/** Lets go of the charts in the host `charttd` and empties it; a missing host is ignored. */
+	EmptyChartHost(charttd: string): void;
 	/** Fetches the figures and appends the chart box to the host, which the caller has emptied. */
 	DrawChart(
 		type: number,
@@ -80,6 +82,13 @@ export function createCharts({ service, document, engine = chartJsEngine }: Char
 		setLength(canvas.style, "width", width);
 	};
 
+	const EmptyChartHost: Charts["EmptyChartHost"] = (charttd) => {
+		const host = document.getElementById(charttd);
+		if (!host) return;
+		for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
+		host.replaceChildren();
+	};
+
 	const PopulateChart: Charts["PopulateChart"] = async (
 		type,
 		chartid,
@@ -92,11 +101,7 @@ export function createCharts({ service, document, engine = chartJsEngine }: Char
 		fntsize,
 		Paddings,
 	) => {
-		const host = document.getElementById(charttd);
-		if (host) {
-			for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
-			host.replaceChildren();
-		}
+		EmptyChartHost(charttd);
 		await DrawChart(
 			type,
 			chartid,
@@ -111,7 +116,7 @@ export function createCharts({ service, document, engine = chartJsEngine }: Char
 		);
 	};
 
-	return { PopulateChart, DrawChart };
+	return { PopulateChart, EmptyChartHost, DrawChart };
 }
 
 /** The reply's figures, or undefined when it carries no `ChartValues`. */

@@ -2,6 +2,10 @@ import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
+import { attendanceScreen } from "../screens/attendance/attendance-screen";
+import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
+import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
+import { gradesScreen } from "../screens/grades/grades-screen";
 import { LIBRARY, libraryScreen } from "../screens/library/library";
 import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
@@ -35,6 +39,10 @@ export interface ScreenDeps {
 /** The screens whose steps are built, by id; the others show their template only. */
 export function createScreenModules(deps: ScreenDeps): ScreenModules {
 	const modules = new Map<number, ScreenModule>([
+		[5002, attendanceScreen(deps)],
+		[5003, feePaymentScreen(deps)],
+		[5004, gradesScreen(deps)],
+		[5011, finalExamsScreen(deps)],
 		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[LIBRARY, libraryScreen(deps)],
 	]);

@@ -1,0 +1,155 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+	closeBrowser,
+	networkSettled,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
+
+let portal: RunningPortal;
+beforeAll(async () => {
+	portal = await startPortal();
+});
+afterAll(async () => {
+	await closeBrowser();
+	await portal.close();
+});
+
+/** demo's subjects of a semester, as the cascade lists them. */
+function subjectsOf(semester: string): string[] {
+	return portal.db
+		.prepare<[string], { name: string }>(
+			`SELECT sub.name FROM enrolments e JOIN students st ON st.id = e.student_id
+			JOIN courses c ON c.id = e.course_id JOIN subjects sub ON sub.id = c.subject_id
+			JOIN semesters s ON s.id = c.semester_id
+			WHERE st.user_name = 'demo' AND s.name = ? ORDER BY sub.code`,
+		)
+		.all(semester)
+		.map((row) => row.name);
+}
+
+async function openScreen(menuId: string): Promise<Page> {
+	const phone = await newPhone(1280, 900);
+	const page = await phone.newPage();
+	await page.goto(`${portal.url}/index.html`);
+	await signInByHand(page, "demo");
+	await waitForPortal(page);
+	const popup = page.locator("dialog#notifications[open]");
+	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	if (await popup.isVisible()) await page.keyboard.press("Escape");
+	await popup.waitFor({ state: "hidden" });
+	await page.click(`#MainMenu [id="${menuId}"]`);
+	return page;
+}
+
+/** Waits until the screen's steps have ended and no progress dialog is left open. */
+async function settled(page: Page): Promise<void> {
+	await networkSettled(page);
+	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+}
+
+/** The first shown cell of every row of a grid. */
+function firstCells(page: Page, grid: string): Promise<string[]> {
+	return page.locator(`table[id="${grid}"] tbody tr td:nth-child(1)`).allTextContents();
+}
+
+const selected = (page: Page, list: string) =>
+	page.locator(`#${list}`).evaluate((l: HTMLSelectElement) => l.selectedOptions[0]?.textContent);
+
+describe.each([
+	["attendance", "5002", "tdSemAtt", "att", "tdCourseAtt", "catt"],
+	["grades", "5004", "tdSemG", "att", "tdCourseG", "catt"],
+])("the %s screen", (_name, menuId, semesterBox, semesterGrid, subjectBox, subjectGrid) => {
+	it("shows the first semester and subject, and replaces both for another semester", async () => {
+		const page = await openScreen(menuId);
+		const semesterRows = page.locator(`#${semesterBox} table[id="${semesterGrid}"] tbody tr`);
+		const subjectRows = page.locator(`#${subjectBox} table[id="${subjectGrid}"] tbody tr`);
+		const [newest, older] = ["Fall 2026", "Spring 2026"];
+		await expect
+			.poll(() => page.locator(`#${semesterBox} td`).allTextContents())
+			.toEqual(expect.arrayContaining(subjectsOf(newest)));
+		await subjectRows.first().waitFor();
+		await settled(page);
+		expect(await selected(page, "SemesterID")).toBe(newest);
+		expect(await selected(page, "SemesterSubjectID")).toBe(subjectsOf(newest)[0]);
+		const firstSubject = await subjectRows.allTextContents();
+
+		await page.selectOption("#SemesterID", { label: older });
+		await expect
+			.poll(() => page.locator(`#${semesterBox} td`).allTextContents())
+			.toEqual(expect.arrayContaining(subjectsOf(older)));
+		await settled(page);
+		expect(await semesterRows.count()).toBe(subjectsOf(older).length);
+		expect(await selected(page, "SemesterSubjectID")).toBe(subjectsOf(older)[0]);
+		await subjectRows.first().waitFor();
+		expect(await subjectRows.allTextContents()).not.toEqual(firstSubject);
+
+		const before = await subjectRows.allTextContents();
+		await page.selectOption("#SemesterSubjectID", { label: subjectsOf(older)[1] ?? "" });
+		await expect.poll(() => subjectRows.allTextContents()).not.toEqual(before);
+		await settled(page);
+		expect(await semesterRows.count()).toBe(subjectsOf(older).length);
+		await page.context().close();
+	});
+});
+
+describe("the grades screen's semester result", () => {
+	it("shows one result row for the chosen semester", async () => {
+		const page = await openScreen("5004");
+		await expect.poll(() => firstCells(page, "semCG")).toEqual(["Fall 2026"]);
+		await settled(page);
+		await page.selectOption("#SemesterID", { label: "Spring 2025" });
+		await expect.poll(() => firstCells(page, "semCG")).toEqual(["Spring 2025"]);
+		await page.context().close();
+	});
+});
+
+describe("the final exam schedule", () => {
+	it("shows the exams of the first semester, then of the chosen one", async () => {
+		const page = await openScreen("5011");
+		const subjects = () =>
+			page.locator('#tdFe table[id="tdFe"] tbody tr td:nth-child(2)').allTextContents();
+		await expect
+			.poll(async () => (await subjects()).sort())
+			.toEqual(subjectsOf("Fall 2026").sort());
+		await settled(page);
+		await page.selectOption("#SemesterID", { label: "Fall 2025" });
+		await expect
+			.poll(async () => (await subjects()).sort())
+			.toEqual(subjectsOf("Fall 2025").sort());
+		await page.context().close();
+	});
+});
+
+describe("the fee payment screen", () => {
+	it("shows the payments due and the last 10 payments, and reloads only the payments for 25", async () => {
+		const page = await openScreen("5003");
+		const due = page.locator('#tdDueFees table[id="df"] tbody tr');
+		const paid = page.locator('#tdPayments table[id="att"] tbody tr');
+		await expect.poll(() => paid.count()).toBe(10);
+		const dueRows = await due.allTextContents();
+		expect(dueRows.length).toBeGreaterThan(0);
+		await settled(page);
+		const historyRequests: string[] = [];
+		page.on("request", (request) => {
+			if (request.url().endsWith("/LoadHistory")) historyRequests.push(request.url());
+		});
+		await page.selectOption("#NoOfRecordsID", "25");
+		const total = (
+			portal.db
+				.prepare(
+					"SELECT COUNT(*) AS n FROM payments p JOIN students s ON s.id = p.student_id WHERE s.user_name = 'demo'",
+				)
+				.get() as { n: number }
+		).n;
+		await expect.poll(() => paid.count()).toBe(Math.min(25, total));
+		await settled(page);
+		expect(historyRequests).toHaveLength(1);
+		expect(await due.allTextContents()).toEqual(dueRows);
+		await page.context().close();
+	});
+});

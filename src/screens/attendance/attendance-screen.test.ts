@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import {
+	cascade,
+	contextWrite,
+	gridCells,
+	gridOf,
+	listLoad,
+	SEMESTER_LOOKUPS,
+	screenFixture,
+	subjectsOf,
+} from "../../testing/screen-fixture";
+import { attendanceScreen } from "./attendance-screen";
+
+function attendance() {
+	const screen = screenFixture("form_5002", attendanceScreen);
+	screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("CascadingDropdown", subjectsOf);
+	return screen;
+}
+
+const semesterSteps = (value: string, text: string) => [
+	"please wait",
+	cascade(value),
+	contextWrite(`M,${value};LF,0;F,5002;L,0`),
+	"LoadHistory",
+	`PopulateChart 5|1|tdChartSemAtt|50vh !important|100% !important|Attendance for ${text}|0|0|13|30`,
+];
+
+const subjectSteps = (value: string, text: string) => [
+	"please wait",
+	contextWrite(`L,${value};LF,5002.1;F,5002`),
+	"LoadHistory",
+	`PopulateChart 1|2|tdchartAtt|60vh !important|100%|${text} Attendance Details|1|0|12|30`,
+	"done waiting",
+];
+
+describe("the attendance screen", () => {
+	it("starts with the first semester and its first subject", async () => {
+		const screen = attendance();
+		screen.service.on("LoadHistory", gridOf("semester row"), gridOf("subject row"));
+		await screen.start();
+		expect(screen.journal).toEqual([
+			contextWrite("M,0;L,0;F,5002;LF,0"),
+			...listLoad(5002),
+			...semesterSteps("11", "Spring 2026"),
+			...subjectSteps("101", "Subject 101"),
+		]);
+		expect(gridCells("att")).toEqual([["semester row"]]);
+		expect(gridCells("catt")).toEqual([["subject row"]]);
+		expect(screen.root.querySelector("#tdSemAtt #att")?.querySelector("caption")?.textContent).toBe(
+			"Semester Attendance",
+		);
+		expect(screen.root.querySelector("#tdCourseAtt #catt caption")?.textContent).toBe(
+			"Attendance Details",
+		);
+	});
+
+	it("changes only the subject's keys when another subject is chosen", async () => {
+		const screen = attendance();
+		await screen.start();
+		screen.journal.length = 0;
+		await screen.choose("SemesterSubjectID", "102");
+		expect(screen.journal).toEqual(subjectSteps("102", "Subject 102"));
+	});
+
+	it("reloads the subjects and both tables when another semester is chosen", async () => {
+		const screen = attendance();
+		await screen.start();
+		screen.journal.length = 0;
+		await screen.choose("SemesterID", "12");
+		expect(screen.journal).toEqual([
+			...semesterSteps("12", "Fall 2026"),
+			...subjectSteps("201", "Subject 201"),
+		]);
+	});
+});

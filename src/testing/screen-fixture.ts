@@ -1,0 +1,157 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Charts } from "../charts/populate-chart";
+import { createEngine, type Engine } from "../engine/engine";
+import { createServerContext } from "../engine/server-context";
+import { createPortalState } from "../portal/portal-state";
+import type { RecordScreenDeps } from "../screens/record-steps";
+import type { ScreenModule } from "../screens/screen-module";
+import type { JsonOperation, TextOperation } from "../service/operations";
+import type { RequestBody } from "../service/portal-service";
+import type { ServiceResult } from "../service/result";
+import { UiQueue } from "../ui/queue";
+import { FakeFeedback } from "./fake-feedback";
+import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";
+import { FakePortalService } from "./fake-portal-service";
+
+/** A fake service that also writes each request, as its `log` line, into the shared journal. */
+class JournalingService extends FakePortalService {
+	constructor(readonly journal: Journal) {
+		super();
+	}
+	override callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
+		this.journal.push(body === undefined ? operation : `${operation} ${JSON.stringify(body)}`);
+		return super.callJson(operation, body);
+	}
+	override callText(operation: TextOperation, body?: RequestBody): Promise<ServiceResult<string>> {
+		this.journal.push(body === undefined ? operation : `${operation} ${JSON.stringify(body)}`);
+		return super.callText(operation, body);
+	}
+}
+
+/** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
+function recordingCharts(journal: Journal): Charts {
+	return {
+		async PopulateChart(...args) {
+			journal.push(`PopulateChart ${args.join("|")}`);
+		},
+		EmptyChartHost(charttd) {
+			document.getElementById(charttd)?.replaceChildren();
+		},
+		async DrawChart() {},
+	};
+}
+
+export interface ScreenFixture {
+	readonly root: HTMLElement;
+	readonly service: FakePortalService;
+	readonly engine: Engine;
+	readonly dialogs: FakeDialogs;
+	readonly queue: UiQueue;
+	/** Requests, progress dialog, charts and alerts, in the order they happened. */
+	readonly journal: Journal;
+	readonly errors: unknown[];
+	readonly start: () => Promise<void>;
+	/** Picks the entry of the list with that value as the student would, and waits for its handler. */
+	readonly choose: (listId: string, value: string) => Promise<void>;
+}
+
+const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
+
+/** Puts the screen's real template in the main area and builds its module over fakes. */
+export function screenFixture(
+	template: string,
+	screen: (deps: RecordScreenDeps) => ScreenModule,
+): ScreenFixture {
+	document.body.innerHTML = `<main id="htmlLoader">${readFileSync(join(TEMPLATES, `${template}.html`), "utf8")}</main>`;
+	const root = document.getElementById("htmlLoader") as HTMLElement;
+	const journal: Journal = [];
+	const errors: unknown[] = [];
+	const service = new JournalingService(journal);
+	const feedback = new FakeFeedback(journal);
+	const dialogs = new FakeDialogs(journal);
+	const queue = new UiQueue((error) => errors.push(error));
+	const serverContext = createServerContext(service);
+	const engine = createEngine({
+		document,
+		service,
+		serverContext,
+		feedback,
+		dialogs,
+		navigation: new FakeNavigation(journal),
+		queue,
+		state: createPortalState(),
+	});
+	const module = screen({ engine, serverContext, feedback, charts: recordingCharts(journal) });
+	return {
+		root,
+		service,
+		engine,
+		dialogs,
+		queue,
+		journal,
+		errors,
+		start: () => queue.enqueue("starting the screen", () => module.startSteps?.(root)),
+		async choose(listId, value) {
+			const list = document.getElementById(listId) as HTMLSelectElement;
+			list.value = value;
+			list.dispatchEvent(new Event("change"));
+			await queue.idle();
+		},
+	};
+}
+
+/** A grid reply with one row per label, cell 0 the id. */
+export function gridOf(...labels: string[]) {
+	return { value: { Columns: ["id", "Item"], Rows: labels.map((label, i) => [i + 1, label]) } };
+}
+
+/** The shown cells of a grid, row by row. */
+export function gridCells(id: string): string[][] {
+	const table = document.querySelector(`table[id="${id}"]`);
+	return table
+		? [...table.querySelectorAll("tbody tr")].map((row) =>
+				[...row.children].map((cell) => cell.textContent ?? ""),
+			)
+		: [];
+}
+
+/** The journal line of a context write of several keys, e.g. "M,0;L,0;F,5002;LF,0". */
+export function contextWrite(pm: string): string {
+	const pairs = pm.split(";").map((pair) => pair.split(","));
+	return `SetMSession ${JSON.stringify({ Data: { Data: pairs } })}`;
+}
+
+/** The journal lines of a list load for a screen. */
+export function listLoad(screenId: number): string[] {
+	return [`SetSession {"Data":{"Data":[${screenId},"F"]}}`, "LoadDropDowns"];
+}
+
+/** The journal line of a subject cascade for a semester. */
+export function cascade(semester: string): string {
+	return `CascadingDropdown {"SelectData":{"parentid":"${semester}","listno":1}}`;
+}
+
+/** Two semesters, "Spring 2026" (11) and "Fall 2026" (12), as lookup rows. */
+export const SEMESTER_LOOKUPS = {
+	value: {
+		Lookups: [
+			[11, "Spring 2026", "s"],
+			[12, "Fall 2026", "s"],
+		],
+	},
+};
+
+/** Two subjects per semester: 11 gives 101 and 102, 12 gives 201 and 202. */
+export function subjectsOf(body: RequestBody | undefined) {
+	const semester = Number((body as { SelectData: { parentid: string } }).SelectData.parentid);
+	const first = (semester - 10) * 100;
+	return {
+		value: {
+			CascadesValues: [
+				[first + 1, `Subject ${first + 1}`],
+				[first + 2, `Subject ${first + 2}`],
+			],
+		},
+	};
+}
