@@ -8,6 +8,7 @@ import { historyOperations } from "./history";
 import { librarySearchOperations } from "./library-search";
 import { listOperations } from "./lists";
 import { personalDataOperations } from "./personal-data";
+import { pushOperations } from "./push";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -95,6 +96,7 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	serverContextOperations,
 	courseMaterialOperations,
 	historyOperations,
+	pushOperations,
 	listOperations,
 	formOperations,
 	personalDataOperations,

@@ -7,6 +7,7 @@ import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { selectPlatform } from "../platform/select-platform";
+import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
@@ -127,6 +128,15 @@ bindFrame(
 attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 	queue.input("refreshing the current screen", () => loader.reloadCurrent());
 });
+
+createApp({
+	deviceReady: platform.deviceReady,
+	pushClient: platform.pushClient,
+	service,
+	queue,
+	log,
+	pushAppId: settings.pushAppId,
+}).initialize();
 
 void queue.enqueue("starting the portal", () =>
 	startPortal({

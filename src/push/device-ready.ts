@@ -27,7 +27,9 @@ export function createApp(deps: PushRegistrationDeps): App {
 			deps.deviceReady.onReady(() => app.onDeviceReady());
 		},
 		onDeviceReady() {
-			void deps.queue.enqueue("registering for push notices", () => app.receivedEvent("deviceready"));
+			void deps.queue.enqueue("registering for push notices", () =>
+				app.receivedEvent("deviceready"),
+			);
 		},
 		async receivedEvent(id) {
 			const client = await startPushClient(deps);

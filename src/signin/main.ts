@@ -1,5 +1,6 @@
 import { deploymentSettings } from "../config";
 import { selectPlatform } from "../platform/select-platform";
+import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { onInput } from "../ui/events";
 import { UiQueue } from "../ui/queue";
@@ -43,3 +44,11 @@ onInput(queue, document.getElementById("ShowPassword"), "change", "showing passw
 );
 
 void queue.enqueue("signing in with remembered credentials", () => signIn.chklogin());
+createApp({
+	deviceReady: platform.deviceReady,
+	pushClient: platform.pushClient,
+	service,
+	queue,
+	log: platform.consoleLog,
+	pushAppId: settings.pushAppId,
+}).initialize();

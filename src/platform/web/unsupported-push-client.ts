@@ -1,5 +1,5 @@
-import type { PushClient } from "../push-client";
 import { UnsupportedPlatformError } from "../platform";
+import type { PushClient } from "../push-client";
 
 /** The browser build has no push client: every call says so. */
 export class UnsupportedPushClient implements PushClient {
