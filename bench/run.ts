@@ -6,6 +6,7 @@ import { launchChromium } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { measureChartDrawing } from "./chart-drawing";
+import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
 import { windowSize } from "./sizes";
 
@@ -88,6 +89,29 @@ async function main(): Promise<void> {
 				}
 			}
 		}
+		const gridPage = await browser.newPage();
+		const grids = await measureHistoryGrid(gridPage);
+		await gridPage.close();
+		for (const figure of grids.figures) {
+			row(
+				`history grid of ${figure.rows} rows x 8 columns`,
+				`${figure.gridMs.toFixed(1)} ms (static HTML ${figure.staticHtmlMs.toFixed(1)} ms)`,
+			);
+		}
+		grids.growth.forEach((growth, i) => {
+			row(
+				`history grid growth, step ${i + 1} (ten times the rows)`,
+				`x${growth.toFixed(2)}`,
+				"<= x11",
+				growth <= 11,
+			);
+		});
+		row(
+			"history grid of 10,000 rows over static HTML",
+			`x${grids.largestOverStatic.toFixed(2)}`,
+			"<= x5",
+			grids.largestOverStatic <= 5,
+		);
 		const charts = await measureChartDrawing(browser);
 		for (const kind of new Set(charts.map((c) => c.kind))) {
 			const of = charts.filter((c) => c.kind === kind);
