@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	alertText,
@@ -175,5 +174,3 @@ describe("the sign-in window", () => {
 		await phone.close();
 	});
 });
-
-export type { Page };

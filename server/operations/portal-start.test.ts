@@ -37,7 +37,7 @@ describe("GetUserInfo", () => {
 		["otherstop", 9],
 	])("gives %s the stop status %i", async (user, status) => {
 		const { post } = await signedIn(user);
-		expect(((await post("GetUserInfo")).data?.Rows as unknown[])[3]).toBe(status);
+		expect(((await post("GetUserInfo")).data?.Rows as unknown[] | undefined)?.[3]).toBe(status);
 	});
 });
 

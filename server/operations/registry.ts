@@ -1,8 +1,11 @@
 import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
+import { chartOperations } from "./charts";
 import { courseMaterialOperations } from "./course-materials";
+import { currentCourseOperations } from "./current-courses";
 import { historyOperations } from "./history";
+import { notificationOperations } from "./notifications";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -90,6 +93,9 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	serverContextOperations,
 	courseMaterialOperations,
 	historyOperations,
+	notificationOperations,
+	currentCourseOperations,
+	chartOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */

@@ -2,6 +2,8 @@ import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
+import { dashboardScreen } from "../screens/dashboard/dashboard";
+import { notificationsArchiveScreen } from "../screens/notifications-archive/notifications-archive";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
@@ -26,7 +28,10 @@ export interface ScreenDeps {
 }
 
 /** The screens whose steps are built, by id; the others show their template only. */
-export function createScreenModules(_deps: ScreenDeps): ScreenModules {
-	const modules = new Map<number, ScreenModule>();
+export function createScreenModules(deps: ScreenDeps): ScreenModules {
+	const modules = new Map<number, ScreenModule>([
+		[5001, dashboardScreen(deps)],
+		[5010, notificationsArchiveScreen(deps)],
+	]);
 	return (screenId) => modules.get(screenId);
 }
