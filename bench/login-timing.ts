@@ -5,6 +5,8 @@ export const LATENCY_MS = 150;
 export interface RequestTiming {
 	readonly url: string;
 	readonly start: number;
+	/** When the reply's first byte came: what a request made in answer to it waits for. */
+	readonly firstByte: number;
 	readonly end: number;
 }
 
@@ -16,18 +18,18 @@ export interface LoginRun {
 
 /**
  * Requests that overlap in time share one round trip; a request that starts after the first
- * reply of the current round has come back begins the next one.
+ * reply of the current round began to arrive waits on it, and begins the next round.
  */
 export function sequentialRoundTrips(requests: readonly RequestTiming[]): number {
 	const sorted = [...requests].sort((a, b) => a.start - b.start);
 	let rounds = 0;
-	let roundEnds = Number.NEGATIVE_INFINITY;
+	let roundAnswered = Number.NEGATIVE_INFINITY;
 	for (const request of sorted) {
-		if (request.start >= roundEnds) {
+		if (request.start >= roundAnswered) {
 			rounds++;
-			roundEnds = request.end;
+			roundAnswered = request.firstByte;
 		} else {
-			roundEnds = Math.min(roundEnds, request.end);
+			roundAnswered = Math.min(roundAnswered, request.firstByte);
 		}
 	}
 	return rounds;
@@ -71,11 +73,14 @@ export async function timeLogin(
 		uploadThroughput: -1,
 	});
 	const requests: RequestTiming[] = [];
-	const started = new Map<object, number>();
-	context.on("request", (request) => started.set(request, Date.now()));
 	context.on("requestfinished", (request) => {
-		const start = started.get(request);
-		if (start !== undefined) requests.push({ url: request.url(), start, end: Date.now() });
+		const timing = request.timing();
+		requests.push({
+			url: request.url(),
+			start: timing.startTime,
+			firstByte: timing.startTime + timing.responseStart,
+			end: timing.startTime + timing.responseEnd,
+		});
 	});
 	const t0 = await page.evaluate(() => {
 		const at = Date.now();
@@ -96,7 +101,10 @@ export async function timeLogin(
 		polling: 50,
 	});
 	const end = (await readyAt.jsonValue()) as number;
-	const inWindow = requests.filter((r) => r.start >= t0 && r.start <= end);
+	// Replies much faster than the emulated latency came from the browser's cache, not the network.
+	const inWindow = requests.filter(
+		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= LATENCY_MS / 2,
+	);
 	await context.close();
 	return { elapsedMs: end - t0, roundTrips: sequentialRoundTrips(inWindow), requests: inWindow };
 }

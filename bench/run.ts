@@ -5,6 +5,7 @@ import { build } from "vite";
 import { launchChromium } from "../e2e/chromium";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
+import { measureChartDrawing } from "./chart-drawing";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
 import { windowSize } from "./sizes";
 
@@ -81,8 +82,21 @@ async function main(): Promise<void> {
 			if (process.env.BENCH_VERBOSE) {
 				const last = runs.at(-1);
 				for (const r of last?.requests ?? []) {
-					console.log(`${r.start - (last?.requests[0]?.start ?? 0)}\t${r.end - r.start}\t${r.url}`);
+					console.log(
+						`${(r.start - (last?.requests[0]?.start ?? 0)).toFixed(0)}\t${(r.firstByte - r.start).toFixed(0)}\t${(r.end - r.start).toFixed(0)}\t${r.url}`,
+					);
 				}
+			}
+		}
+		const charts = await measureChartDrawing(browser);
+		for (const kind of new Set(charts.map((c) => c.kind))) {
+			const of = charts.filter((c) => c.kind === kind);
+			const base = of[0]?.ms ?? Number.NaN;
+			for (const cost of of) {
+				row(
+					`draw a ${kind} chart of ${cost.values} values`,
+					`${cost.ms.toFixed(2)} ms (x${(cost.ms / base).toFixed(1)} of 10 values)`,
+				);
 			}
 		}
 	} finally {

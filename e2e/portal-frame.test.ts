@@ -49,6 +49,13 @@ async function closeNotificationsIfOpen(page: Page): Promise<void> {
 	await popup.waitFor({ state: "hidden" });
 }
 
+/** Whether the sliding copy of the side menu stands in view (it slides out to the left). */
+function panelOpen(page: Page): Promise<boolean> {
+	return page
+		.locator("#MainMenuForBurger")
+		.evaluate((menu) => Math.round(menu.getBoundingClientRect().left) === 0);
+}
+
 /** Waits until the main area holds the screen that was just chosen. */
 async function screenLoaded(page: Page, title: string): Promise<void> {
 	await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
@@ -86,19 +93,16 @@ describe("the portal frame", () => {
 	it("loads every screen from the sliding menu on a phone, leaving it open for the forum and materials", async () => {
 		const { phone, page } = await signedIn("demo", 412);
 		for (const [, slidingId, title] of SCREENS) {
-			if (
-				!(await page.locator("#MainMenuForBurger").evaluate((m) => m.classList.contains("open")))
-			) {
+			if (!(await panelOpen(page))) {
 				await page.click("#mtoggle");
+				await expect.poll(() => panelOpen(page)).toBe(true);
 			}
 			await page.locator(`#${slidingId}`).click();
 			await screenLoaded(page, title);
-			const open = await page
-				.locator("#MainMenuForBurger")
-				.evaluate((m) => m.classList.contains("open"));
-			expect(open, `${slidingId} leaves the panel ${open ? "open" : "closed"}`).toBe(
-				slidingId === "A11" || slidingId === "A10",
-			);
+			const staysOpen = slidingId === "A11" || slidingId === "A10";
+			await expect
+				.poll(() => panelOpen(page), { message: `${slidingId} and the panel` })
+				.toBe(staysOpen);
 		}
 		await phone.close();
 	});

@@ -214,7 +214,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	);
 
 	if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
-		app.register(fastifyStatic, { root: resolve(options.distDir), index: ["index.html"] });
+		app.register(fastifyStatic, {
+			root: resolve(options.distDir),
+			index: ["index.html"],
+			// Built assets carry their content hash in the name, so a phone keeps them for good;
+			// windows and templates are checked again each time.
+			cacheControl: false,
+			setHeaders(res, path) {
+				const hashed = /[\\/]assets[\\/]/.test(path);
+				res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+			},
+		});
 	}
 
 	return app;

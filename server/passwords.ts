@@ -23,6 +23,19 @@ export function hashPassword(password: string, params: ScryptParams = DEFAULT_SC
 		...params,
 		maxmem: maxmemFor(params),
 	});
+	return formatHash(params, salt, hash);
+}
+
+/** As hashPassword, without holding the event loop while scrypt runs (for request handlers). */
+export async function hashPasswordAsync(
+	password: string,
+	params: ScryptParams = DEFAULT_SCRYPT,
+): Promise<string> {
+	const salt = randomBytes(SALT_LENGTH);
+	return formatHash(params, salt, await derive(password, salt, KEY_LENGTH, params));
+}
+
+function formatHash(params: ScryptParams, salt: Buffer, hash: Buffer): string {
 	return [
 		"scrypt",
 		params.N,

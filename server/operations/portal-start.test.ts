@@ -22,7 +22,7 @@ async function signedIn(user: string) {
 describe("GetUserInfo", () => {
 	it("sends the student's name, a real PNG photo, stop status, verdict and the institution's names", async () => {
 		const { post } = await signedIn("demo");
-		const rows = (await post("GetUserInfo")).data?.Rows as unknown[];
+		const rows = ((await post("GetUserInfo")).data?.Rows ?? []) as unknown[];
 		expect(rows).toHaveLength(7);
 		const [, name, photo, stop, verdict, short, full] = rows;
 		expect(name).toEqual(expect.any(String));
@@ -37,7 +37,7 @@ describe("GetUserInfo", () => {
 		["otherstop", 9],
 	])("gives %s the stop status %i", async (user, status) => {
 		const { post } = await signedIn(user);
-		expect(((await post("GetUserInfo")).data?.Rows as unknown[] | undefined)?.[3]).toBe(status);
+		expect((((await post("GetUserInfo")).data?.Rows ?? []) as unknown[])[3]).toBe(status);
 	});
 });
 

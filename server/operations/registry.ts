@@ -1,11 +1,14 @@
 import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
+import { changePasswordOperations } from "./change-password";
 import { chartOperations } from "./charts";
 import { courseMaterialOperations } from "./course-materials";
 import { currentCourseOperations } from "./current-courses";
 import { historyOperations } from "./history";
+import { librarySearchOperations } from "./library-search";
 import { notificationOperations } from "./notifications";
+import { personalDataOperations } from "./personal-data";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -96,6 +99,9 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	notificationOperations,
 	currentCourseOperations,
 	chartOperations,
+	personalDataOperations,
+	librarySearchOperations,
+	changePasswordOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */

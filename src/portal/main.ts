@@ -9,9 +9,11 @@ import { createServerContext } from "../engine/server-context";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { selectPlatform } from "../platform/select-platform";
 import { HttpPortalService } from "../service/portal-service";
+import { onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
+import { createChangePassword } from "./change-password";
 import type { ExtractionFolder } from "./extraction-folder";
 import { GetExtDr } from "./extraction-folder";
 import { bindFrame, entryTitle } from "./frame-controls";
@@ -24,7 +26,7 @@ import { createScreenModules } from "./screen-modules";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
-import { type FrameWidgets, setUpWidgets } from "./widgets";
+import { type FrameWidgets, initTooltips, setUpWidgets } from "./widgets";
 
 const platform = selectPlatform(window);
 const log = platform.consoleLog;
@@ -61,14 +63,15 @@ const notifications = createNotificationPopup({
 	dialogs: platform.dialogs,
 	queue,
 });
+const templates = httpTemplates(
+	(input, init) => window.fetch(input, init),
+	(m, e) => log.error(m, e),
+);
 const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
-	templates: httpTemplates(
-		(input, init) => window.fetch(input, init),
-		(m, e) => log.error(m, e),
-	),
+	templates,
 	state,
 	user,
 	screens: createScreenModules({
@@ -82,6 +85,8 @@ const loader = createScreenLoader({
 		feedback,
 		charts,
 		engine,
+		templates,
+		initTooltips,
 		chooseScreen,
 	}),
 	log,
@@ -94,6 +99,20 @@ let widgets: FrameWidgets | undefined;
 buildSideMenus(document);
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
+const ChangePassword = createChangePassword({
+	document,
+	service,
+	dialogs: platform.dialogs,
+	feedback,
+	engine,
+});
+onInput(
+	queue,
+	document.getElementById("btnChangePassword"),
+	"click",
+	"changing the passwords",
+	() => ChangePassword("vg", "Pass"),
+);
 bindFrame(
 	document,
 	queue,

@@ -3,7 +3,7 @@ import { FakeSplashScreen } from "../testing/fake-platform";
 import { startPortal } from "./portal-startup";
 
 describe("startPortal", () => {
-	it("loads the context before the notifications and widgets, hides the splash, then opens the dashboard", async () => {
+	it("loads the context and the notifications, chooses the dashboard, then sets up the widgets and hides the splash", async () => {
 		const journal: string[] = [];
 		const step = (name: string) => async () => void journal.push(name);
 		await startPortal({
@@ -18,9 +18,9 @@ describe("startPortal", () => {
 			"extraction folder",
 			"user context",
 			"notifications",
+			"choose 5001",
 			"widgets",
 			"hide splash",
-			"choose 5001",
 		]);
 	});
 });

@@ -15,14 +15,15 @@ export interface PortalStartupSteps {
 
 /**
  * The portal's start, in this order: load-time calls, the user context (the stop gate and the
- * dashboard read it), the unread notifications, the widgets, the splash screen hidden, and the
- * dashboard as the first screen.
+ * dashboard read it), the unread notifications, the dashboard chosen as the first screen, the
+ * widgets, and the splash screen hidden. The widgets are set up while the dashboard's template
+ * is on its way; the student's input waits for this task either way.
  */
 export async function startPortal(steps: PortalStartupSteps): Promise<void> {
 	await steps.loadTime();
 	await steps.GetUserInfo();
 	await steps.LoadStudentNotifications();
+	await steps.chooseScreen(DASHBOARD);
 	steps.setUpWidgets();
 	await steps.splash.hide();
-	await steps.chooseScreen(DASHBOARD);
 }

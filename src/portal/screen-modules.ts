@@ -3,12 +3,16 @@ import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import { dashboardScreen } from "../screens/dashboard/dashboard";
+import { LIBRARY, libraryScreen } from "../screens/library/library";
 import { notificationsArchiveScreen } from "../screens/notifications-archive/notifications-archive";
+import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
+import { DASHBOARD, NOTIFICATIONS_ARCHIVE } from "./screen-table";
+import type { TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
 
 /** What every screen's steps may use. */
@@ -23,6 +27,10 @@ export interface ScreenDeps {
 	readonly feedback: Feedback;
 	readonly charts: Charts;
 	readonly engine: Engine;
+	/** Where blocks that a screen places later (the profile's general info) come from. */
+	readonly templates: TemplateSource;
+	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
+	initTooltips(root: ParentNode): void;
 	/** Chooses a screen as its fixed side-menu entry would. */
 	chooseScreen(screenId: number): Promise<void>;
 }
@@ -30,8 +38,13 @@ export interface ScreenDeps {
 /** The screens whose steps are built, by id; the others show their template only. */
 export function createScreenModules(deps: ScreenDeps): ScreenModules {
 	const modules = new Map<number, ScreenModule>([
-		[5001, dashboardScreen(deps)],
-		[5010, notificationsArchiveScreen(deps)],
+		[DASHBOARD, dashboardScreen({ ...deps, dialogs: deps.platform.dialogs })],
+		[
+			NOTIFICATIONS_ARCHIVE,
+			notificationsArchiveScreen({ ...deps, dialogs: deps.platform.dialogs }),
+		],
+		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
+		[LIBRARY, libraryScreen(deps)],
 	]);
 	return (screenId) => modules.get(screenId);
 }

@@ -18,6 +18,13 @@ export function closeDialog(dialog: HTMLElement | null): void {
 	if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
 }
 
+/** Sets up the tooltips of the elements in `root` that the markup marks for one. */
+export function initTooltips(root: ParentNode): void {
+	for (const element of root.querySelectorAll<HTMLElement>(".tooltipped")) {
+		Tooltip.init(element, { enterDelay: 400 });
+	}
+}
+
 export function setUpWidgets(document: Document): FrameWidgets {
 	const byId = (id: string) => document.getElementById(id);
 	const sliding = ["MainMenuForBurger", "burgerMenu"].flatMap((id) => {
@@ -31,9 +38,7 @@ export function setUpWidgets(document: Document): FrameWidgets {
 	if (trigger) {
 		Dropdown.init(trigger, { coverTrigger: false, constrainWidth: false, alignment: "right" });
 	}
-	for (const element of document.querySelectorAll<HTMLElement>(".tooltipped")) {
-		Tooltip.init(element, { enterDelay: 400 });
-	}
+	initTooltips(document);
 	const notifications = byId("notifications");
 	const changePassword = byId("dvChangePassword");
 	byId("btnCloseChangePassword")?.addEventListener("click", () => closeDialog(changePassword));

@@ -2,12 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Charts, createCharts } from "../charts/populate-chart";
 import { createServerContext } from "../engine/server-context";
-import type { Platform } from "../platform/platform";
-import type { ScreenDeps } from "../portal/screen-modules";
 import { defaultUserContext, type UserContext } from "../portal/user-context";
 import type { ScreenModule } from "../screens/screen-module";
 import { type EngineFixture, engineFor } from "./engine-fixture";
-import { FakeSplashScreen, MemorySecureStorage, SilentLog } from "./fake-platform";
 
 const WWW = resolve(import.meta.dirname, "../../www");
 
@@ -17,8 +14,18 @@ export function wwwFile(path: string): string {
 }
 
 export interface ScreenFixture extends EngineFixture {
-	readonly deps: ScreenDeps;
-	readonly user: UserContext;
+	/** What the dashboard and the archive are built with, over the fakes. */
+	readonly deps: {
+		readonly document: Document;
+		readonly service: EngineFixture["service"];
+		readonly serverContext: ReturnType<typeof createServerContext>;
+		readonly queue: EngineFixture["queue"];
+		readonly feedback: EngineFixture["feedback"];
+		readonly dialogs: EngineFixture["dialogs"];
+		readonly user: UserContext;
+		readonly charts: Charts;
+		chooseScreen(screenId: number): Promise<void>;
+	};
 	/** The main area the template was put in. */
 	readonly root: HTMLElement;
 	/** Every PopulateChart call's arguments, in order. */
@@ -32,7 +39,7 @@ export function screenFor(template: string, user: Partial<UserContext> = {}): Sc
 	const fixture = engineFor(
 		`<div id="htmlLoader">${wwwFile(`pages/ravikportal/${template}.html`)}</div>`,
 	);
-	const { service, dialogs, feedback, queue, state, engine } = fixture;
+	const { service } = fixture;
 	const chartCalls: unknown[][] = [];
 	const chosen: number[] = [];
 	const drawn = createCharts({ service, document, engine: { draw() {}, release() {} } });
@@ -43,33 +50,19 @@ export function screenFor(template: string, user: Partial<UserContext> = {}): Sc
 			return drawn.PopulateChart(...args);
 		},
 	};
-	const platform: Platform = {
-		secureStorage: new MemorySecureStorage(),
-		splashScreen: new FakeSplashScreen(),
-		dialogs,
-		progressDialog: { show: async () => {}, hide: async () => {} },
-		consoleLog: new SilentLog(),
-		deviceReady: { onReady() {} },
-		navigation: { open() {} },
-	};
-	const context = { ...defaultUserContext(), stopstatus: 0, ...user };
-	const deps: ScreenDeps = {
-		document,
-		service,
-		serverContext: createServerContext(service),
-		queue,
-		state,
-		user: context,
-		platform,
-		feedback,
-		charts,
-		engine,
-		chooseScreen: async (id) => void chosen.push(id),
-	};
 	return {
 		...fixture,
-		deps,
-		user: context,
+		deps: {
+			document,
+			service,
+			serverContext: createServerContext(service),
+			queue: fixture.queue,
+			feedback: fixture.feedback,
+			dialogs: fixture.dialogs,
+			user: { ...defaultUserContext(), stopstatus: 0, ...user },
+			charts,
+			chooseScreen: async (id) => void chosen.push(id),
+		},
 		root: document.getElementById("htmlLoader") as HTMLElement,
 		chartCalls,
 		chosen,

@@ -1,3 +1,4 @@
+import type { Dialogs } from "../../platform/dialogs";
 import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { createAccordion, emptyLine, icon } from "../../ui/accordion";
@@ -13,8 +14,13 @@ const VERDICTS: ReadonlyMap<number, { title: string; mood: string; met: boolean 
 	[0, { title: "Absent/تکرار سمستر", mood: "mood_bad", met: false }],
 ]);
 
+export type DashboardDeps = Pick<
+	ScreenDeps,
+	"document" | "service" | "serverContext" | "queue" | "user" | "charts" | "chooseScreen"
+> & { readonly dialogs: Dialogs };
+
 /** Screen 5001: navigation cards, two attendance charts, the current courses and the verdict. */
-export function dashboardScreen(deps: ScreenDeps): ScreenModule {
+export function dashboardScreen(deps: DashboardDeps): ScreenModule {
 	const { document, charts } = deps;
 	return {
 		async embeddedSteps(root) {
@@ -55,7 +61,7 @@ export function dashboardScreen(deps: ScreenDeps): ScreenModule {
 	};
 }
 
-function bindNavigationCards(deps: ScreenDeps, root: HTMLElement): void {
+function bindNavigationCards(deps: DashboardDeps, root: HTMLElement): void {
 	for (const card of root.querySelectorAll<HTMLElement>("a.dash-card[data-screen]")) {
 		onInput(deps.queue, card, "click", `choosing screen ${card.dataset.screen}`, (event) => {
 			event.preventDefault();
@@ -66,13 +72,13 @@ function bindNavigationCards(deps: ScreenDeps, root: HTMLElement): void {
 
 /** Fills the current-courses list after its heading item, one item per course in reply order. */
 async function LoadDashboardCourseContent(
-	deps: ScreenDeps,
+	deps: DashboardDeps,
 	list: HTMLElement | null,
 	courses: ReturnType<typeof createAccordion> | undefined,
 ): Promise<void> {
 	const reply = await deps.service.callJson("LoadDashboardCourseContent");
 	if (!reply.ok) {
-		await deps.platform.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+		await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 		return;
 	}
 	if (!list || !courses) return;

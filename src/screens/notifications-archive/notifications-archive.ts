@@ -1,4 +1,5 @@
 import { readNotification, rowsOf } from "../../notifications/notification-record";
+import type { Dialogs } from "../../platform/dialogs";
 import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { createAccordion, emptyLine, icon } from "../../ui/accordion";
@@ -8,7 +9,11 @@ export const ARCHIVE_CONTEXT = "M,0;L,0;F,5010;LF,0";
 export const NO_NOTIFICATION = "No Notification Available Yet";
 
 /** Screen 5010: every notification the service keeps for the student, read ones included. */
-export function notificationsArchiveScreen(deps: ScreenDeps): ScreenModule {
+export function notificationsArchiveScreen(
+	deps: Pick<ScreenDeps, "document" | "service" | "serverContext" | "queue" | "feedback"> & {
+		readonly dialogs: Dialogs;
+	},
+): ScreenModule {
 	const { document } = deps;
 	return {
 		async embeddedSteps(root) {
@@ -17,7 +22,7 @@ export function notificationsArchiveScreen(deps: ScreenDeps): ScreenModule {
 			const accordion = createAccordion(list, deps.queue);
 			const reply = await deps.service.callJson("LoadNotificationsArchive");
 			if (!reply.ok) {
-				await deps.platform.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+				await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 				return;
 			}
 			const rows = rowsOf(reply.value);

@@ -1,0 +1,131 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+	closeBrowser,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
+
+// Its own service: the password change below must not reach other files' students.
+let portal: RunningPortal;
+beforeAll(async () => {
+	portal = await startPortal();
+});
+afterAll(async () => {
+	await closeBrowser();
+	await portal.close();
+});
+
+async function signedIn(user: string, primary = `${user}1`, secondary = `${user}2`) {
+	const phone = await newPhone();
+	const page = await phone.newPage();
+	await page.goto(`${portal.url}/index.html`);
+	await signInByHand(page, user, { primary, secondary });
+	await waitForPortal(page);
+	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	return { phone, page };
+}
+
+async function fromCompactMenu(page: Page, action: string): Promise<void> {
+	await page.click("#burgerTrigger");
+	await page.click(`#burgerMenu [data-action="${action}"]`);
+}
+
+const toast = (page: Page, theme: string) => page.locator(`.app-toast.${theme}`);
+
+describe("the profile screen", () => {
+	it("shows the student's data, photo and the six grids, advisors first", async () => {
+		const { phone, page } = await signedIn("demo");
+		await fromCompactMenu(page, "profile");
+		const student = portal.db
+			.prepare("SELECT full_name, phone, email, blood_group FROM students WHERE user_name = 'demo'")
+			.get() as Record<string, string>;
+		await page.locator("#FullName").filter({ hasText: student.full_name }).waitFor();
+		expect(await page.textContent("#Phone")).toBe(student.phone);
+		expect(await page.textContent("#Email")).toBe(student.email);
+		expect(await page.textContent("#BG")).toBe(student.blood_group);
+		const photo = page.locator("#stphoto");
+		expect(await photo.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+		expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+		await page.locator("#tdMisconducts table#tdmc").waitFor();
+		expect(await page.locator(".screen-profile table caption").allTextContents()).toEqual([
+			"Academic Advisors/Mentor",
+			"Classes/Terms",
+			"Educational Background",
+			"Entry Test(s)",
+			"Academic Warnings",
+			"Misconducts",
+		]);
+		expect(await page.locator("#tbad tbody tr").count()).toBeGreaterThan(1);
+		expect(await page.textContent("#tbad")).toContain("Project mentor");
+		await phone.close();
+	});
+});
+
+describe("the library screen", () => {
+	it("finds books by title, and shows a search that finds nothing as 0 Records Found", async () => {
+		const { phone, page } = await signedIn("demo");
+		await page.click("#mtoggle");
+		await page.click("#MainMenuForBurger #A9");
+		await page.locator("#tdbookspending table#tbt").waitFor();
+		expect(await page.locator("#tbt tbody tr").count()).toBe(3);
+
+		await page.fill("#Title", "calculus");
+		await page.click("#btnSearch");
+		await page
+			.locator("#FoundLB table")
+			.filter({ hasText: "Calculus with Applications" })
+			.waitFor();
+
+		await page.fill("#Title", "' OR 1=1 --");
+		await page.click("#btnSearch");
+		await page.locator("#FoundLB .result-block__none").waitFor();
+		expect(await page.textContent("#srcResult")).toBe("Available Books0 Records Found");
+		expect(await page.locator("#tbt tbody tr").count()).toBe(3);
+		await phone.close();
+	});
+});
+
+describe("the change-password dialog", () => {
+	async function fill(page: Page, values: readonly string[]): Promise<void> {
+		const ids = ["cp", "np", "cnp", "scp", "snp", "scnp"];
+		for (const [index, id] of ids.entries()) await page.fill(`#${id}`, values[index] ?? "");
+	}
+
+	it("refuses wrong current passwords with the service's text, then changes both", async () => {
+		const { phone, page } = await signedIn("karima");
+		await fromCompactMenu(page, "change-password");
+		await page.locator("dialog#dvChangePassword[open]").waitFor();
+
+		await fill(page, [
+			"wrong-one",
+			"karima-new1",
+			"karima-new1",
+			"karima2",
+			"karima-new2",
+			"karima-new2",
+		]);
+		await page.click("#btnChangePassword");
+		const refused = toast(page, "PopupMessage");
+		await refused.filter({ hasText: "The current passwords are not correct." }).waitFor();
+		expect(await refused.locator(".app-toast-header").textContent()).toBe("Password");
+
+		await page.fill("#cp", "karima1");
+		await page.click("#btnChangePassword");
+		const accepted = toast(page, "PopupMessageGreen");
+		await accepted.filter({ hasText: "Transaction completed successfully!" }).waitFor();
+		expect(await accepted.locator(".app-toast-header").textContent()).toBe("Password");
+
+		await page.click("#btnCloseChangePassword");
+		await fromCompactMenu(page, "change-password");
+		expect(await page.inputValue("#snp")).toBe("karima-new2");
+		await phone.close();
+
+		const next = await signedIn("karima", "karima-new1", "karima-new2");
+		expect(await next.page.textContent("#musername")).toBe("Karima Nazari");
+		await next.phone.close();
+	});
+});

@@ -1,0 +1,93 @@
+import { hashPasswordAsync, verifyPassword } from "../passwords";
+import { SignInLimiter } from "../sign-in-limiter";
+import { insertedPairs } from "./inserted-data";
+import { type OperationDeps, type OperationGroup, requireStudent, text } from "./registry";
+
+export const PASSWORD_CHANGED = "Transaction completed successfully!";
+export const MIN_PASSWORD_LENGTH = 6;
+export const CHANGE_REFUSALS = {
+	incomplete: "Please fill in all six password fields.",
+	mismatch: "The new passwords do not match their confirmations.",
+	tooShort: `Each new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+	wrongCurrent: "The current passwords are not correct.",
+	throttled: "Too many wrong current passwords. Please wait a few minutes and try again.",
+	signedOut: "Please sign in again.",
+} as const;
+
+const FIELDS = [
+	"CurrentPassword",
+	"NewPassword",
+	"ConfPassword",
+	"CurrentSecondaryPassword",
+	"NewSecondaryPassword",
+	"ConfSecondaryPassword",
+] as const;
+type Field = (typeof FIELDS)[number];
+
+interface StoredHashes {
+	readonly primary_password_hash: string;
+	readonly secondary_password_hash: string;
+}
+
+/** The six fields by name, or null when any is missing or empty. */
+function passwordFields(body: Record<string, unknown>): Record<Field, string> | null {
+	const named = new Map(insertedPairs(body));
+	const fields: Partial<Record<Field, string>> = {};
+	for (const field of FIELDS) {
+		const value = named.get(field);
+		if (!value) return null;
+		fields[field] = value;
+	}
+	return fields as Record<Field, string>;
+}
+
+/** ChangePassword replaces both passwords of the signed-in student once both current ones check out. */
+export function changePasswordOperations({ now }: OperationDeps): OperationGroup {
+	// Wrong current passwords are limited as wrong sign-ins are, per student and per address.
+	const limiter = new SignInLimiter({}, now);
+
+	return {
+		ChangePassword: requireStudent(async ({ db, studentId, body, ip }) => {
+			const fields = passwordFields(body);
+			if (!fields) return text(CHANGE_REFUSALS.incomplete);
+			if (
+				fields.NewPassword !== fields.ConfPassword ||
+				fields.NewSecondaryPassword !== fields.ConfSecondaryPassword
+			) {
+				return text(CHANGE_REFUSALS.mismatch);
+			}
+			if (
+				[fields.NewPassword, fields.NewSecondaryPassword].some(
+					(p) => p.length < MIN_PASSWORD_LENGTH,
+				)
+			) {
+				return text(CHANGE_REFUSALS.tooShort);
+			}
+			const key = `student ${studentId}`;
+			if (limiter.isBlocked(key, ip)) return text(CHANGE_REFUSALS.throttled);
+			limiter.recordFailure(key, ip);
+
+			const stored = db
+				.prepare<[number], StoredHashes>(
+					"SELECT primary_password_hash, secondary_password_hash FROM students WHERE id = ?",
+				)
+				.get(studentId);
+			if (!stored) return text(CHANGE_REFUSALS.signedOut);
+			const [primaryOk, secondaryOk] = await Promise.all([
+				verifyPassword(fields.CurrentPassword, stored.primary_password_hash),
+				verifyPassword(fields.CurrentSecondaryPassword, stored.secondary_password_hash),
+			]);
+			if (!primaryOk || !secondaryOk) return text(CHANGE_REFUSALS.wrongCurrent);
+			limiter.recordSuccess(key, ip);
+
+			const [primary, secondary] = await Promise.all([
+				hashPasswordAsync(fields.NewPassword),
+				hashPasswordAsync(fields.NewSecondaryPassword),
+			]);
+			db.prepare(
+				"UPDATE students SET primary_password_hash = ?, secondary_password_hash = ? WHERE id = ?",
+			).run(primary, secondary, studentId);
+			return text(PASSWORD_CHANGED);
+		}, text(CHANGE_REFUSALS.signedOut)),
+	};
+}
