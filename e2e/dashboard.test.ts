@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
+	closeNotifications,
 	newPhone,
 	type RunningPortal,
 	signInByHand,
@@ -28,9 +29,7 @@ async function dashboardOf(
 	await page.goto(`${portal.url}/index.html`);
 	await signInByHand(page, user);
 	await waitForPortal(page);
-	const popup = page.locator("dialog#notifications[open]");
-	if (await popup.isVisible()) await page.click("#notifications .notification-close:visible");
-	await popup.waitFor({ state: "hidden" });
+	await closeNotifications(page);
 	await page.locator("#ulCurrCourses").waitFor();
 	return { page, close: () => phone.close() };
 }
