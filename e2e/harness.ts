@@ -135,3 +135,10 @@ export async function waitForPortal(page: Page): Promise<void> {
 	await page.waitForURL(/portal\.html/);
 	await page.locator("#splash").waitFor({ state: "hidden" });
 }
+
+/** Closes the notification pop-up that opens at sign-in when the student has unread notices. */
+export async function closeNotifications(page: Page): Promise<void> {
+	const popup = page.locator("dialog#notifications[open]");
+	if (await popup.isVisible()) await page.click("#notifications .notification-close:visible");
+	await popup.waitFor({ state: "hidden" });
+}

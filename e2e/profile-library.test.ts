@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
+	closeNotifications,
 	newPhone,
 	type RunningPortal,
 	signInByHand,
@@ -26,6 +27,7 @@ async function signedIn(user: string, primary = `${user}1`, secondary = `${user}
 	await signInByHand(page, user, { primary, secondary });
 	await waitForPortal(page);
 	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await closeNotifications(page);
 	return { phone, page };
 }
 

@@ -2,11 +2,14 @@ import type { Database } from "better-sqlite3";
 import type { Session } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { changePasswordOperations } from "./change-password";
+import { chartOperations } from "./charts";
 import { courseMaterialOperations } from "./course-materials";
+import { currentCourseOperations } from "./current-courses";
 import { formOperations } from "./forms";
 import { historyOperations } from "./history";
 import { librarySearchOperations } from "./library-search";
 import { listOperations } from "./lists";
+import { notificationOperations } from "./notifications";
 import { personalDataOperations } from "./personal-data";
 import { pushOperations } from "./push";
 import { serverContextOperations } from "./server-context";
@@ -99,6 +102,9 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	pushOperations,
 	listOperations,
 	formOperations,
+	notificationOperations,
+	currentCourseOperations,
+	chartOperations,
 	personalDataOperations,
 	librarySearchOperations,
 	changePasswordOperations,

@@ -6,6 +6,7 @@ import { createCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
+import { createNotificationPopup } from "../notifications/notification-popup";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
@@ -26,7 +27,7 @@ import { createScreenModules } from "./screen-modules";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
-import { type FrameWidgets, initTooltips, openDialog, setUpWidgets } from "./widgets";
+import { type FrameWidgets, initTooltips, setUpWidgets } from "./widgets";
 
 const platform = selectPlatform(window);
 const log = platform.consoleLog;
@@ -55,6 +56,13 @@ const engine = createEngine({
 	navigation: platform.navigation,
 	queue,
 	state,
+});
+const notifications = createNotificationPopup({
+	document,
+	service,
+	serverContext,
+	dialogs: platform.dialogs,
+	queue,
 });
 const templates = httpTemplates(
 	(input, init) => window.fetch(input, init),
@@ -115,7 +123,7 @@ bindFrame(
 	},
 	{
 		chooseScreen,
-		showNotifications: () => openDialog(document.getElementById("notifications")),
+		showNotifications: () => notifications.FetchMessagesFromNotificationArray(1),
 		logOff: () =>
 			logOff({
 				storage: platform.secureStorage,
@@ -142,7 +150,7 @@ void queue.enqueue("starting the portal", () =>
 	startPortal({
 		loadTime: () => GetExtDr(service, settings.fileSrv, folder),
 		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
-		LoadStudentNotifications: async () => {},
+		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
 		setUpWidgets: () => {
 			widgets = setUpWidgets(document);
 		},

@@ -3,16 +3,19 @@ import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import { attendanceScreen } from "../screens/attendance/attendance-screen";
+import { dashboardScreen } from "../screens/dashboard/dashboard";
 import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
 import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
 import { LIBRARY, libraryScreen } from "../screens/library/library";
+import { notificationsArchiveScreen } from "../screens/notifications-archive/notifications-archive";
 import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
+import { DASHBOARD, NOTIFICATIONS_ARCHIVE } from "./screen-table";
 import type { TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
 
@@ -43,6 +46,11 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
 		[5011, finalExamsScreen(deps)],
+		[DASHBOARD, dashboardScreen({ ...deps, dialogs: deps.platform.dialogs })],
+		[
+			NOTIFICATIONS_ARCHIVE,
+			notificationsArchiveScreen({ ...deps, dialogs: deps.platform.dialogs }),
+		],
 		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[LIBRARY, libraryScreen(deps)],
 	]);

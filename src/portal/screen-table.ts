@@ -64,6 +64,7 @@ export const SCREENS: readonly ScreenEntry[] = [
 export const KEEPS_SLIDING_PANEL_OPEN: ReadonlySet<number> = new Set([5013, 5005]);
 
 export const DASHBOARD = 5001;
+export const NOTIFICATIONS_ARCHIVE = 5010;
 /** The faculty evaluation screen's id, which the stop gate lets through. */
 export const FACULTY_EVALUATION = 5008;
 

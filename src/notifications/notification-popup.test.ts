@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServerContext } from "../engine/server-context";
+import { FakeDialogs } from "../testing/fake-platform";
+import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
+import { wwwFile } from "../testing/portal-screen-fixture";
+import { UiQueue } from "../ui/queue";
+import { createNotificationPopup } from "./notification-popup";
+
+const THREE = [
+	[11, "First", "Text one", "2026-11-30 13:00", 1],
+	[12, "Second", "Text two", "2026-11-29 09:30", 2],
+	[13, "Third", "<b>Text three</b>", "2026-11-28 11:00", 1],
+];
+const CONFIRMATION =
+	"You will be able to see this message from Notifications Arhive only. Are you sure you read this message?";
+
+function popup() {
+	const dialogMarkup = /<dialog id="notifications"[\s\S]*?<\/dialog>/.exec(wwwFile("portal.html"));
+	document.body.innerHTML = dialogMarkup?.[0] ?? "";
+	const service = new FakePortalService();
+	const journal: string[] = [];
+	const dialogs = new FakeDialogs(journal);
+	const queue = new UiQueue((error) => {
+		throw error;
+	});
+	const notifications = createNotificationPopup({
+		document,
+		service,
+		serverContext: createServerContext(service),
+		dialogs,
+		queue,
+	});
+	const load = async (reply: FakeReply) => {
+		// The pop-up shortens the list it received, so each load gets its own copy.
+		service.on("LoadStudentNotifications", structuredClone(reply));
+		await queue.enqueue("loading", () => notifications.LoadStudentNotifications());
+	};
+	const tap = async (selector: string) => {
+		await queue.idle();
+		document.querySelector<HTMLElement>(selector)?.click();
+		await vi.advanceTimersByTimeAsync(0);
+	};
+	const answer = async (value: boolean) => {
+		dialogs.dismiss(value);
+		await vi.advanceTimersByTimeAsync(0);
+	};
+	return { service, dialogs, journal, queue, notifications, load, tap, answer };
+}
+
+const dialog = () => document.getElementById("notifications") as HTMLDialogElement;
+const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
+function shown() {
+	const text = document.getElementById("NotificationText") as HTMLTextAreaElement;
+	return {
+		open: dialog().open,
+		position: dialog().getAttribute("notificationno"),
+		id: dialog().getAttribute("notificationidno"),
+		subject: document.getElementById("NotificationSubject")?.textContent,
+		time: document.getElementById("NotificationTime")?.textContent,
+		text: text.value,
+		previous: !button("prevNotification").disabled,
+		next: !button("nextNotification").disabled,
+	};
+}
+
+describe("the notification pop-up", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it("opens nothing while no list was ever received, even on the student's request", async () => {
+		const t = popup();
+		t.notifications.FetchMessagesFromNotificationArray(1);
+		expect(shown()).toMatchObject({ open: false, subject: "", text: "" });
+
+		t.service.on("LoadStudentNotifications", { fail: "timeout" });
+		const loading = t.queue.enqueue("loading", () => t.notifications.LoadStudentNotifications());
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.journal).toEqual([
+			"alert Cannot contact server. Please check your internet connection.",
+		]);
+		await t.answer(true);
+		await loading;
+		t.notifications.FetchMessagesFromNotificationArray(1);
+		expect(shown().open).toBe(false);
+	});
+
+	it("pops up on the first of three and pages to the third and back", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE } });
+		expect(shown()).toEqual({
+			open: true,
+			position: "0",
+			id: "11",
+			subject: "First",
+			time: "2026-11-30 13:00",
+			text: "Text one",
+			previous: false,
+			next: true,
+		});
+		await t.tap("#nextNotification");
+		await t.tap("#nextNotification");
+		expect(shown()).toMatchObject({
+			position: "2",
+			id: "13",
+			text: "<b>Text three</b>",
+			previous: true,
+			next: false,
+		});
+		t.notifications.NavigateNotifications(1);
+		expect(shown().position).toBe("2");
+		await t.tap("#prevNotification");
+		expect(shown()).toMatchObject({ position: "1", subject: "Second", previous: true, next: true });
+	});
+
+	it("with one unread record pops it up with both navigation buttons disabled", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE.slice(0, 1) } });
+		expect(shown()).toMatchObject({ open: true, subject: "First", previous: false, next: false });
+	});
+
+	it.each([
+		["absent", { value: {} }],
+		["null", { value: { Rows: null } }],
+		["empty", { value: { Rows: [] } }],
+	] as const)(
+		"with Rows %s opens nothing until the student asks, then shows the empty text",
+		async (_, reply) => {
+			const t = popup();
+			await t.load(reply);
+			expect(shown().open).toBe(false);
+			t.notifications.FetchMessagesFromNotificationArray(1);
+			expect(shown()).toEqual({
+				open: true,
+				position: "0",
+				id: "0",
+				subject: "",
+				time: "",
+				text: "No unread message available yet!",
+				previous: false,
+				next: false,
+			});
+			expect(document.getElementById("NotificationText")?.dir).toBe("ltr");
+		},
+	);
+
+	it.each([
+		[1, "ltr"],
+		["1", "ltr"],
+		[0, "rtl"],
+		[2, "rtl"],
+		[null, "rtl"],
+	])(
+		"with the direction flag %j gives the text and time %s and leaves the subject",
+		async (flag, dir) => {
+			const t = popup();
+			await t.load({ value: { Rows: [[5, "Subject", "Text", "Time", flag]] } });
+			const dirOf = (id: string) => document.getElementById(id)?.getAttribute("dir");
+			expect([
+				dirOf("NotificationText"),
+				dirOf("NotificationTime"),
+				dirOf("NotificationSubject"),
+			]).toEqual([dir, dir, null]);
+		},
+	);
+
+	it.each([
+		["the second of three", 1, "12", { position: "0", subject: "First", next: true }],
+		[
+			"the last remaining one",
+			0,
+			"11",
+			{
+				position: "0",
+				subject: "",
+				text: "No unread message available yet!",
+				previous: false,
+				next: false,
+			},
+		],
+	] as const)(
+		"marking %s read shows the first remaining after 500 ms, dialog still open",
+		async (_, steps, id, after) => {
+			const t = popup();
+			await t.load({ value: { Rows: steps === 1 ? THREE : THREE.slice(0, 1) } });
+			for (let k = 0; k < steps; k++) await t.tap("#nextNotification");
+			await t.tap("#NotificationReadText");
+			expect(t.journal).toEqual([`confirm ${CONFIRMATION}`]);
+			await t.answer(true);
+			expect(t.service.log.slice(1)).toEqual([
+				`SetSession {"Data":{"Data":["${id}","DP"]}}`,
+				"NotificationReadByStudent",
+			]);
+			await vi.advanceTimersByTimeAsync(499);
+			expect(shown().id).toBe(id);
+			await vi.advanceTimersByTimeAsync(1);
+			expect(shown()).toMatchObject({ open: true, ...after });
+		},
+	);
+
+	it("after a failed read alerts and keeps the record in the list, so a second try sends the same id", async () => {
+		const t = popup();
+		t.service.on("NotificationReadByStudent", { fail: "status" }, { value: { Messages: 1 } });
+		await t.load({ value: { Rows: THREE } });
+		await t.tap("#nextNotification");
+		await t.tap("#NotificationReadIcon");
+		await t.answer(true);
+		expect(t.journal.at(-1)).toBe(
+			"alert Cannot contact server. Please check your internet connection.",
+		);
+		await t.answer(true);
+		await vi.advanceTimersByTimeAsync(500);
+		expect(shown()).toMatchObject({ open: true, position: "1", id: "12", subject: "Second" });
+
+		await t.tap("#NotificationReadIcon");
+		await t.answer(true);
+		await vi.advanceTimersByTimeAsync(500);
+		expect(t.service.log.filter((line) => line.startsWith("SetSession"))).toEqual([
+			'SetSession {"Data":{"Data":["12","DP"]}}',
+			'SetSession {"Data":{"Data":["12","DP"]}}',
+		]);
+		t.notifications.NavigateNotifications(1);
+		expect(shown()).toMatchObject({ position: "1", subject: "Third" });
+	});
+
+	it("sends nothing and changes nothing when the student cancels the confirmation", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE } });
+		const before = shown();
+		await t.tap("#NotificationReadText");
+		await t.answer(false);
+		await vi.advanceTimersByTimeAsync(1000);
+		expect(t.service.log).toEqual(["LoadStudentNotifications"]);
+		expect(shown()).toEqual(before);
+	});
+
+	it("opens again when the 500 ms pass after the student closed it while records remain", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE } });
+		await t.tap("#NotificationReadText");
+		await t.answer(true);
+		await t.tap("#NotificationCloseText");
+		expect(shown().open).toBe(false);
+		await vi.advanceTimersByTimeAsync(500);
+		expect(shown()).toMatchObject({ open: true, subject: "Second" });
+	});
+});

@@ -1,0 +1,157 @@
+import type { ServerContext } from "../engine/server-context";
+import type { Dialogs } from "../platform/dialogs";
+import { closeDialog, openDialog } from "../portal/widgets";
+import type { PortalService } from "../service/portal-service";
+import { CANNOT_CONTACT_SERVER } from "../service/result";
+import { onInput } from "../ui/events";
+import type { UiQueue } from "../ui/queue";
+import { readNotification, rowsOf } from "./notification-record";
+
+export const NO_UNREAD_MESSAGE = "No unread message available yet!";
+export const READ_CONFIRMATION =
+	"You will be able to see this message from Notifications Arhive only. Are you sure you read this message?";
+export const RESHOW_DELAY_MS = 500;
+
+export interface NotificationPopupDeps {
+	readonly document: Document;
+	readonly service: PortalService;
+	readonly serverContext: ServerContext;
+	readonly dialogs: Dialogs;
+	readonly queue: UiQueue;
+}
+
+/** The portal's pop-up of unread notifications; the unread list lives as long as the window. */
+export interface NotificationPopup {
+	/** Fetches the unread list, then shows from the start (which opens the pop-up on a record). */
+	LoadStudentNotifications(): Promise<void>;
+	/** Shows the first record; with `explicit` 1 opens the pop-up even when none is unread. */
+	FetchMessagesFromNotificationArray(explicit?: number): void;
+	/** 1 moves to the next record, any other value to the previous one. */
+	NavigateNotifications(direction: number): void;
+	handleNavigationButtons(): void;
+	/** Marks the shown record read at the service and drops it from the unread list. */
+	NotificationRead(): Promise<void>;
+}
+
+export function createNotificationPopup(deps: NotificationPopupDeps): NotificationPopup {
+	const { document, queue } = deps;
+	const byId = (id: string) => document.getElementById(id);
+	const dialog = () => byId("notifications");
+	/** The parsed reply of the last load; undefined while no list was ever received. */
+	let notificationsArray: { Rows?: unknown } | undefined;
+
+	const records = (): unknown[] => (notificationsArray ? (rowsOf(notificationsArray) ?? []) : []);
+	const position = () => Number(dialog()?.getAttribute("notificationno") ?? 0) || 0;
+
+	function setState(position: number, id: string): void {
+		dialog()?.setAttribute("notificationno", String(position));
+		dialog()?.setAttribute("notificationidno", id);
+	}
+
+	function setText(id: string, text: string, direction?: "ltr" | "rtl"): void {
+		const element = byId(id);
+		if (!element) return;
+		if (element instanceof HTMLTextAreaElement) element.value = text;
+		else element.textContent = text;
+		if (direction) element.dir = direction;
+	}
+
+	function showRecord(index: number): void {
+		const record = readNotification(records()[index]);
+		setState(index, record.id);
+		setText("NotificationSubject", record.subject);
+		setText("NotificationText", record.text, record.direction);
+		setText("NotificationTime", record.time, record.direction);
+	}
+
+	function setDisabled(id: string, disabled: boolean): void {
+		const button = byId(id);
+		if (button instanceof HTMLButtonElement) button.disabled = disabled;
+	}
+
+	function handleNavigationButtons(): void {
+		const p = position();
+		setDisabled("prevNotification", p <= 0);
+		const count = records().length;
+		if (count > 0) setDisabled("nextNotification", p >= count - 1);
+	}
+
+	function FetchMessagesFromNotificationArray(explicit?: number): void {
+		if (!notificationsArray) return;
+		if (records().length > 0) {
+			showRecord(0);
+			openDialog(dialog());
+		} else {
+			setState(0, "0");
+			setText("NotificationSubject", "");
+			setText("NotificationTime", "");
+			setText("NotificationText", NO_UNREAD_MESSAGE, "ltr");
+			setDisabled("nextNotification", true);
+			if (explicit === 1) openDialog(dialog());
+		}
+		handleNavigationButtons();
+	}
+
+	function NavigateNotifications(direction: number): void {
+		const last = records().length - 1;
+		const p = position();
+		const target = direction === 1 ? (p < last ? p + 1 : p) : p > 0 ? p - 1 : p;
+		if (target !== p) showRecord(target);
+		handleNavigationButtons();
+	}
+
+	async function NotificationRead(): Promise<void> {
+		const p = position();
+		await deps.serverContext.setSession("DP", dialog()?.getAttribute("notificationidno") ?? "0");
+		const reply = await deps.service.callJson("NotificationReadByStudent");
+		if (!reply.ok) {
+			// The record stays in the list, so the shown record, its position and its id still agree.
+			await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+			return;
+		}
+		const list = records();
+		if (p < list.length) list.splice(p, 1);
+		queue.schedule("showing the unread notifications again", RESHOW_DELAY_MS, () =>
+			FetchMessagesFromNotificationArray(),
+		);
+	}
+
+	async function LoadStudentNotifications(): Promise<void> {
+		const reply = await deps.service.callJson("LoadStudentNotifications");
+		if (reply.ok) {
+			const value = reply.value;
+			notificationsArray = typeof value === "object" && value !== null ? value : {};
+		} else {
+			await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+		}
+		FetchMessagesFromNotificationArray();
+	}
+
+	for (const button of document.querySelectorAll<HTMLElement>(
+		"#notifications .notification-read",
+	)) {
+		onInput(queue, button, "click", "marking a notification read", async () => {
+			const { value } = await deps.dialogs.confirm({ message: READ_CONFIRMATION });
+			if (value) await NotificationRead();
+		});
+	}
+	for (const button of document.querySelectorAll<HTMLElement>(
+		"#notifications .notification-close",
+	)) {
+		onInput(queue, button, "click", "closing the notifications", () => closeDialog(dialog()));
+	}
+	onInput(queue, byId("prevNotification"), "click", "showing the previous notification", () =>
+		NavigateNotifications(2),
+	);
+	onInput(queue, byId("nextNotification"), "click", "showing the next notification", () =>
+		NavigateNotifications(1),
+	);
+
+	return {
+		LoadStudentNotifications,
+		FetchMessagesFromNotificationArray,
+		NavigateNotifications,
+		handleNavigationButtons,
+		NotificationRead,
+	};
+}

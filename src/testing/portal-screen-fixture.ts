@@ -1,0 +1,77 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Charts, createCharts } from "../charts/populate-chart";
+import { createServerContext } from "../engine/server-context";
+import { defaultUserContext, type UserContext } from "../portal/user-context";
+import type { ScreenModule } from "../screens/screen-module";
+import { type EngineFixture, engineFor } from "./engine-fixture";
+
+const WWW = resolve(import.meta.dirname, "../../www");
+
+/** A file of the content root, such as a screen template, as the app would fetch it. */
+export function wwwFile(path: string): string {
+	return readFileSync(resolve(WWW, path), "utf8");
+}
+
+export interface ScreenFixture extends EngineFixture {
+	/** What the dashboard and the archive are built with, over the fakes. */
+	readonly deps: {
+		readonly document: Document;
+		readonly service: EngineFixture["service"];
+		readonly serverContext: ReturnType<typeof createServerContext>;
+		readonly queue: EngineFixture["queue"];
+		readonly feedback: EngineFixture["feedback"];
+		readonly dialogs: EngineFixture["dialogs"];
+		readonly user: UserContext;
+		readonly charts: Charts;
+		chooseScreen(screenId: number): Promise<void>;
+	};
+	/** The main area the template was put in. */
+	readonly root: HTMLElement;
+	/** Every PopulateChart call's arguments, in order. */
+	readonly chartCalls: unknown[][];
+	/** Screen ids chosen through the loader. */
+	readonly chosen: number[];
+}
+
+/** Puts a screen's template into a main area and builds the screen's collaborators over fakes. */
+export function screenFor(template: string, user: Partial<UserContext> = {}): ScreenFixture {
+	const fixture = engineFor(
+		`<div id="htmlLoader">${wwwFile(`pages/ravikportal/${template}.html`)}</div>`,
+	);
+	const { service } = fixture;
+	const chartCalls: unknown[][] = [];
+	const chosen: number[] = [];
+	const drawn = createCharts({ service, document, engine: { draw() {}, release() {} } });
+	const charts: Charts = {
+		DrawChart: drawn.DrawChart,
+		EmptyChartHost: drawn.EmptyChartHost,
+		PopulateChart: (...args) => {
+			chartCalls.push(args);
+			return drawn.PopulateChart(...args);
+		},
+	};
+	return {
+		...fixture,
+		deps: {
+			document,
+			service,
+			serverContext: createServerContext(service),
+			queue: fixture.queue,
+			feedback: fixture.feedback,
+			dialogs: fixture.dialogs,
+			user: { ...defaultUserContext(), stopstatus: 0, ...user },
+			charts,
+			chooseScreen: async (id) => void chosen.push(id),
+		},
+		root: document.getElementById("htmlLoader") as HTMLElement,
+		chartCalls,
+		chosen,
+	};
+}
+
+/** Runs a screen's steps as the loader would once its template is in place. */
+export async function startScreen(screen: ScreenModule, root: HTMLElement): Promise<void> {
+	await screen.embeddedSteps?.(root);
+	await screen.startSteps?.(root);
+}
