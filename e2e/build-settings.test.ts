@@ -10,6 +10,7 @@ import {
 	type RunningPortal,
 	signInByHand,
 	startPortal,
+	userContextShown,
 	waitForPortal,
 } from "./harness";
 
@@ -68,7 +69,7 @@ describe("a build for a service on another origin", () => {
 		await page.goto(`${pages.url}/index.html`);
 		await signInByHand(page, "demo");
 		await waitForPortal(page);
-		await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+		await userContextShown(page);
 		expect(serviceCalls.length).toBeGreaterThan(1);
 		expect(serviceCalls.every((url) => url.startsWith(`${service.url}/mobsrv/`))).toBe(true);
 		await phone.close();

@@ -142,3 +142,10 @@ export async function closeNotifications(page: Page): Promise<void> {
 	if (await popup.isVisible()) await page.click("#notifications .notification-close:visible");
 	await popup.waitFor({ state: "hidden" });
 }
+
+/** Waits until the user context is in the frame (the top bar's name is hidden on phones). */
+export async function userContextShown(page: Page): Promise<void> {
+	await page.waitForFunction(() =>
+		Boolean(document.getElementById("musername")?.textContent?.trim()),
+	);
+}

@@ -6,6 +6,7 @@ import {
 	type RunningPortal,
 	signInByHand,
 	startPortal,
+	userContextShown,
 	waitForPortal,
 } from "./harness";
 
@@ -38,7 +39,7 @@ async function signedIn(user: string, width = 412, remember = false) {
 	await page.goto(`${portal.url}/index.html`);
 	await signInByHand(page, user, { remember });
 	await waitForPortal(page);
-	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await userContextShown(page);
 	await closeNotificationsIfOpen(page);
 	return { phone, page };
 }

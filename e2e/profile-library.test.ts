@@ -7,6 +7,7 @@ import {
 	type RunningPortal,
 	signInByHand,
 	startPortal,
+	userContextShown,
 	waitForPortal,
 } from "./harness";
 
@@ -26,7 +27,7 @@ async function signedIn(user: string, primary = `${user}1`, secondary = `${user}
 	await page.goto(`${portal.url}/index.html`);
 	await signInByHand(page, user, { primary, secondary });
 	await waitForPortal(page);
-	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await userContextShown(page);
 	await closeNotifications(page);
 	return { phone, page };
 }

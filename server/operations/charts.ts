@@ -50,7 +50,7 @@ function chart(labels: string[], values: number[], colours = coloured(values.len
 	return { Labels: labels, ChartValues: values, Colors: colours };
 }
 
-/** The student's courses of a semester (optionally one subject) with their attendance counts. */
+/** The student's courses of a semester (optionally one, by course id as the subject lists give it) with their attendance counts. */
 function courseAttendance(
 	{ db, studentId }: ChartRequest,
 	semester: number | null,
@@ -66,7 +66,7 @@ function courseAttendance(
 			JOIN subjects s ON s.id = c.subject_id
 			JOIN semesters m ON m.id = c.semester_id
 			LEFT JOIN attendance a ON a.enrolment_id = e.id
-			WHERE e.student_id = ? AND c.semester_id = ? AND (? IS NULL OR s.id = ?)
+			WHERE e.student_id = ? AND c.semester_id = ? AND (? IS NULL OR c.id = ?)
 			GROUP BY e.id ORDER BY s.code`,
 		)
 		.all(studentId, semester, subject, subject);

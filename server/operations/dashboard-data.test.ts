@@ -29,8 +29,12 @@ async function signedIn(user: string) {
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
 const semesterId = (index: number) =>
 	one<{ id: number }>("SELECT id FROM semesters WHERE name = ?", SEMESTERS[index]?.name).id;
+/** The course of a subject, which is what the subject lists send as L. */
 const subjectId = (code: string) =>
-	one<{ id: number }>("SELECT id FROM subjects WHERE code = ?", code).id;
+	one<{ id: number }>(
+		"SELECT c.id FROM courses c JOIN subjects s ON s.id = c.subject_id WHERE s.code = ? ORDER BY c.id",
+		code,
+	).id;
 const CURRENT = SUBJECTS.filter((s) => s.semester === SEMESTERS.length - 1);
 
 /** Attendance of the student's course of a subject, as a percentage of the meetings held. */
