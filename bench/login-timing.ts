@@ -44,8 +44,9 @@ export async function timeLogin(
 	baseUrl: string,
 	user: string,
 	ready: string,
+	viewport = { width: 412, height: 860 },
 ): Promise<LoginRun> {
-	const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+	const context = await browser.newContext({ viewport });
 	await context.addInitScript(`
 		if (location.pathname.endsWith("portal.html")) {
 			const check = () => {

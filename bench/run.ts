@@ -21,6 +21,21 @@ interface Row {
 	readonly verdict: string;
 }
 
+/** Both dashboard charts have pixels on their canvases, the courses are listed, the pop-up is open. */
+const DASHBOARD_DRAWN = `(() => {
+	const canvases = document.querySelectorAll("#SecChartS canvas, #StAttProgChart canvas");
+	if (canvases.length < 2) return false;
+	for (const canvas of canvases) {
+		if (!canvas.width || !canvas.height) return false;
+		const pixels = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
+		let painted = false;
+		for (let i = 3; i < pixels.length && !painted; i += 16) painted = pixels[i] > 0;
+		if (!painted) return false;
+	}
+	return document.querySelectorAll("#ulCurrCourses > li:not(.list-heading)").length > 0
+		&& document.getElementById("notifications")?.open === true;
+})()`;
+
 const rows: Row[] = [];
 const row = (measure: string, value: string, goal = "", ok?: boolean) =>
 	rows.push({ measure, value, goal, verdict: ok === undefined ? "" : ok ? "ok" : "MISSED" });
@@ -62,16 +77,25 @@ async function main(): Promise<void> {
 	const url = await app.listen({ port: 0, host: "127.0.0.1" });
 	const browser = await launchChromium();
 	try {
-		const scenarios: Array<[string, string, string]> = [
+		const scenarios: Array<[string, string, string, { width: number; height: number }]> = [
 			[
 				"Login to portal ready (user context shown, first template in place)",
 				"demo",
 				`document.getElementById("musername")?.textContent && document.getElementById("htmlLoader")?.children.length`,
+				{ width: 412, height: 860 },
+			],
+			[
+				"Login to dashboard drawn (both charts painted, courses listed, pop-up shown)",
+				"demo",
+				DASHBOARD_DRAWN,
+				// Wide enough that the "Your Attendance" card, hidden on phones, is drawn too.
+				{ width: 800, height: 1000 },
 			],
 		];
-		for (const [name, user, ready] of scenarios) {
+		for (const [name, user, ready, viewport] of scenarios) {
 			const runs = [];
-			for (let i = 0; i < RUNS; i++) runs.push(await timeLogin(browser, url, user, ready));
+			for (let i = 0; i < RUNS; i++)
+				runs.push(await timeLogin(browser, url, user, ready, viewport));
 			const elapsed = median(runs.map((r) => r.elapsedMs));
 			const trips = median(runs.map((r) => r.roundTrips));
 			const floor = trips * LATENCY_MS;
