@@ -9,6 +9,10 @@ import { gradesScreen } from "../screens/grades/grades-screen";
 import { LIBRARY, libraryScreen } from "../screens/library/library";
 import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
+import {
+	SEMESTER_SCHEDULE,
+	semesterScheduleScreen,
+} from "../screens/semester-schedule/semester-schedule";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
@@ -42,6 +46,7 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5002, attendanceScreen(deps)],
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
+		[SEMESTER_SCHEDULE, semesterScheduleScreen(deps)],
 		[5011, finalExamsScreen(deps)],
 		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[LIBRARY, libraryScreen(deps)],
