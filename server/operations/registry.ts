@@ -8,6 +8,7 @@ import { historyOperations } from "./history";
 import { librarySearchOperations } from "./library-search";
 import { listOperations } from "./lists";
 import { personalDataOperations } from "./personal-data";
+import { scheduleOperations } from "./schedule";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -100,6 +101,7 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	personalDataOperations,
 	librarySearchOperations,
 	changePasswordOperations,
+	scheduleOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */
