@@ -33,7 +33,9 @@ export function detailsBlock(entry: HTMLElement): HTMLElement {
 	const block = make("div", "mydetails");
 	for (const [caption, field] of CAPTIONS) {
 		const item = make("div", "detail");
-		item.append(make("div", "detail-caption", caption), make("div", "detail-value", value(field)));
+		const shown = make("div", "detail-value", value(field));
+		shown.dir = "auto";
+		item.append(make("div", "detail-caption", caption), shown);
 		block.append(item);
 	}
 	const table = make("table", "detail-table");
