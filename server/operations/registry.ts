@@ -12,6 +12,7 @@ import { listOperations } from "./lists";
 import { notificationOperations } from "./notifications";
 import { personalDataOperations } from "./personal-data";
 import { pushOperations } from "./push";
+import { scheduleOperations } from "./schedule";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
@@ -108,6 +109,7 @@ const GROUPS: readonly OperationGroupFactory[] = [
 	personalDataOperations,
 	librarySearchOperations,
 	changePasswordOperations,
+	scheduleOperations,
 ];
 
 /** Builds the registry of every operation the reference service answers. */

@@ -11,6 +11,10 @@ import { LIBRARY, libraryScreen } from "../screens/library/library";
 import { notificationsArchiveScreen } from "../screens/notifications-archive/notifications-archive";
 import { PROFILE, profileScreen } from "../screens/profile/profile";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
+import {
+	SEMESTER_SCHEDULE,
+	semesterScheduleScreen,
+} from "../screens/semester-schedule/semester-schedule";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
@@ -45,6 +49,7 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5002, attendanceScreen(deps)],
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
+		[SEMESTER_SCHEDULE, semesterScheduleScreen(deps)],
 		[5011, finalExamsScreen(deps)],
 		[DASHBOARD, dashboardScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[

@@ -276,7 +276,7 @@ const SCHEDULE_SKELETON = [
 const HIDDEN_ON_SMALL: Array<[TemplateName, string, string]> = [
 	["form_5001", "StAttProgChart", "hide-on-small-only"],
 	["form_5004", "tdChartSemG", "hide-on-small-only"],
-	["form_5006", "myScheduleDiv", "hide-on-med-and-down"],
+	["form_5006", "myScheduleDiv", "hide-on-small-only"],
 ];
 
 describe("screen templates", () => {

@@ -4,6 +4,7 @@ import type { Charts } from "../charts/populate-chart";
 import { createEngine, type Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { createPortalState } from "../portal/portal-state";
+import type { ScreenDeps } from "../portal/screen-modules";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenModule } from "../screens/screen-module";
 import type { JsonOperation, TextOperation } from "../service/operations";
@@ -58,10 +59,14 @@ export interface ScreenFixture {
 
 const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
 
+/** What a screen built by the fixture may use. */
+export type FixtureScreenDeps = RecordScreenDeps &
+	Pick<ScreenDeps, "queue" | "service" | "document">;
+
 /** Puts the screen's real template in the main area and builds its module over fakes. */
 export function screenFixture(
 	template: string,
-	screen: (deps: RecordScreenDeps) => ScreenModule,
+	screen: (deps: FixtureScreenDeps) => ScreenModule,
 ): ScreenFixture {
 	document.body.innerHTML = `<main id="htmlLoader">${readFileSync(join(TEMPLATES, `${template}.html`), "utf8")}</main>`;
 	const root = document.getElementById("htmlLoader") as HTMLElement;
@@ -82,7 +87,15 @@ export function screenFixture(
 		queue,
 		state: createPortalState(),
 	});
-	const module = screen({ engine, serverContext, feedback, charts: recordingCharts(journal) });
+	const module = screen({
+		engine,
+		serverContext,
+		feedback,
+		charts: recordingCharts(journal),
+		queue,
+		service,
+		document,
+	});
 	return {
 		root,
 		service,
@@ -91,7 +104,11 @@ export function screenFixture(
 		queue,
 		journal,
 		errors,
-		start: () => queue.enqueue("starting the screen", () => module.startSteps?.(root)),
+		start: () =>
+			queue.enqueue("starting the screen", async () => {
+				await module.embeddedSteps?.(root);
+				await module.startSteps?.(root);
+			}),
 		async choose(listId, value) {
 			const list = document.getElementById(listId) as HTMLSelectElement;
 			list.value = value;

@@ -2,6 +2,7 @@ import type { HistoryTable } from "./grid-reply";
 import { LIBRARY_TABLES } from "./library";
 import { PROFILE_TABLES } from "./profile";
 import { RECORD_TABLES } from "./records";
+import { SCHEDULE_TABLES } from "./schedule";
 
 /**
  * Every table LoadHistory can send, by "F|LF". Each screen group adds its tables from its own
@@ -11,4 +12,5 @@ export const HISTORY_TABLES: ReadonlyMap<string, HistoryTable> = new Map<string,
 	...RECORD_TABLES,
 	...PROFILE_TABLES,
 	...LIBRARY_TABLES,
+	...SCHEDULE_TABLES,
 ]);

@@ -1,0 +1,135 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+	closeBrowser,
+	networkSettled,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
+
+let portal: RunningPortal;
+beforeAll(async () => {
+	portal = await startPortal();
+});
+afterAll(async () => {
+	await closeBrowser();
+	await portal.close();
+});
+
+/** demo's weekly meetings in the newest semester, the one the screen opens with. */
+function newestMeetings(): Array<{ subject: string; weekday: number }> {
+	return portal.db
+		.prepare<[], { subject: string; weekday: number }>(
+			`SELECT sub.name AS subject, m.weekday FROM enrolments e
+			JOIN students st ON st.id = e.student_id JOIN courses c ON c.id = e.course_id
+			JOIN subjects sub ON sub.id = c.subject_id JOIN class_meetings m ON m.course_id = c.id
+			WHERE st.user_name = 'demo' AND e.status <> 'withdrawn'
+				AND c.semester_id = (SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1)`,
+		)
+		.all();
+}
+
+/** Signs demo in on a window of that size and opens the semester schedule from the menu. */
+async function openSchedule(width: number, height: number): Promise<Page> {
+	const phone = await newPhone(width, height);
+	const page = await phone.newPage();
+	await page.goto(`${portal.url}/index.html`);
+	await signInByHand(page, "demo");
+	await waitForPortal(page);
+	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	const popup = page.locator("dialog#notifications[open]");
+	if (await popup.isVisible()) await page.keyboard.press("Escape");
+	await popup.waitFor({ state: "hidden" });
+	if (width >= 993) {
+		await page.click('#MainMenu [id="5006"]');
+	} else {
+		await page.click("#mtoggle");
+		await page.locator("#MainMenuForBurger #A5").click();
+	}
+	await page.locator("#tdSemSch table#sch").waitFor();
+	await networkSettled(page);
+	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+	return page;
+}
+
+const schedule = (page: Page) => page.locator("#myScheduleDiv");
+
+async function drawnWeek(page: Page): Promise<void> {
+	const meetings = newestMeetings();
+	expect(meetings.length).toBeGreaterThan(0);
+	await expect.poll(() => schedule(page).locator(".single-event").count()).toBe(meetings.length);
+	for (const { subject, weekday } of meetings) {
+		const names = await page.locator(`#ulD${weekday} .single-event .event-name`).allTextContents();
+		expect(names).toContain(subject);
+	}
+	await expect.poll(() => schedule(page).getAttribute("class")).not.toContain("loading");
+}
+
+describe("the semester schedule", () => {
+	it.each([
+		["a desktop window", 1280, 800, "desktop"],
+		["a phone turned sideways", 740, 360, "mobile"],
+	])(
+		"draws the week on %s and opens and closes an event's details",
+		async (_, width, height, layout) => {
+			const page = await openSchedule(width, height);
+			await drawnWeek(page);
+			const plan = schedule(page);
+			expect(await plan.evaluate((el) => el.classList.contains("js-full"))).toBe(
+				layout === "desktop",
+			);
+			// The last event stands in the rightmost column with classes, clear of the fixed side menu.
+			const event = plan.locator(".single-event").last();
+			const subject = (await event.locator(".event-name").textContent()) ?? "";
+			await event.locator("a").click();
+
+			const panel = plan.locator(".event-modal");
+			await expect.poll(() => panel.locator(".event-name").textContent()).toBe(subject);
+			await plan.locator(".mydetails td").first().waitFor();
+			if (layout === "desktop") {
+				await page.locator("#myScheduleDiv.animation-completed").waitFor();
+				const box = await panel.boundingBox();
+				expect(box).toMatchObject({ width: 800, height: 480 });
+				expect(Math.abs((box?.x ?? 0) - (width - 800) / 2)).toBeLessThan(12);
+				expect(await event.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+			} else {
+				await expect
+					.poll(async () => {
+						const box = await panel.boundingBox();
+						return [Math.round(box?.x ?? -1), Math.round(box?.width ?? -1)];
+					})
+					.toEqual([0, width]);
+			}
+			await panel.locator(".close").click();
+			await page.locator("#myScheduleDiv:not(.modal-is-open):not(.content-loaded)").waitFor();
+			await page.locator("#myScheduleDiv .selected-event").waitFor({ state: "detached" });
+			expect(await plan.locator(".mydetails").count()).toBe(0);
+			expect(await event.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
+			await event.locator("a").click();
+			await page.locator("#myScheduleDiv.modal-is-open").waitFor();
+			// Escape is ignored while the panel still animates, so it is pressed until the panel closes.
+			await expect
+				.poll(async () => {
+					await page.keyboard.press("Escape");
+					return plan.evaluate((el) => el.classList.contains("modal-is-open"));
+				})
+				.toBe(false);
+			await page.context().close();
+		},
+	);
+
+	it("shows only the list and the grid on a phone held upright, though the week is drawn", async () => {
+		const page = await openSchedule(412, 860);
+		await drawnWeek(page);
+		expect(await schedule(page).isVisible()).toBe(false);
+		expect(await page.locator(".schedule-heading").isVisible()).toBe(false);
+		expect(await page.locator("#tdSemSch table#sch tbody tr").count()).toBe(
+			newestMeetings().length,
+		);
+		expect(await page.locator("#SemesterID").isVisible()).toBe(true);
+		await page.context().close();
+	});
+});

@@ -1,0 +1,61 @@
+import type { ScreenDeps } from "../../portal/screen-modules";
+import { type TimetableHost, webTimetableHost } from "../../timetable/host";
+import { createTimetable, type Timetable } from "../../timetable/timetable";
+import type { UiQueue } from "../../ui/queue";
+import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-steps";
+import type { ScreenModule } from "../screen-module";
+import { fillSchedule } from "./fill-schedule";
+
+export const SEMESTER_SCHEDULE = 5006;
+
+export type SemesterScheduleDeps = Pick<
+	ScreenDeps,
+	"document" | "service" | "serverContext" | "queue" | "feedback" | "engine" | "charts"
+> & {
+	/** The timetable's window, frames and animations; the browser's unless a test says otherwise. */
+	readonly timetableHost?: (window: Window, queue: UiQueue) => TimetableHost;
+};
+
+/** Semester schedule: the semester's class grid and its weekly timetable. */
+export function semesterScheduleScreen(deps: SemesterScheduleDeps): ScreenModule {
+	const { engine, serverContext, feedback } = deps;
+	let timetable: Timetable | null = null;
+
+	/** Draws the timetable of the semester in the server context; a failed request changes nothing. */
+	async function GenerateAndDrawSchedule(root: HTMLElement): Promise<void> {
+		const reply = await deps.service.callJson("GenerateAndDrawSchedule");
+		const schedule = root.querySelector<HTMLElement>('[id="myScheduleDiv"]');
+		if (!reply.ok || !schedule) return;
+		if (fillSchedule(schedule, reply.value)) timetable?.start(root);
+	}
+
+	async function semesterChosen(root: HTMLElement, list: HTMLSelectElement): Promise<void> {
+		const semester = chosenEntry(list);
+		if (!semester) return;
+		feedback.PleaseWait(true);
+		await serverContext.setMSession(`M,${semester.value};LF,0;F,${SEMESTER_SCHEDULE};L,0`);
+		await engine.LoadHistory(recordGrid("tdSemSch", "sch", "Semester Schedule", SEMESTER_SCHEDULE));
+		await serverContext.setMSession(`M,${semester.value};LF,5006.1;F,${SEMESTER_SCHEDULE};L,0`);
+		feedback.PleaseWait(false);
+		await GenerateAndDrawSchedule(root);
+	}
+
+	return {
+		embeddedSteps() {
+			const window = deps.document.defaultView;
+			if (!window) return;
+			const host = (deps.timetableHost ?? webTimetableHost)(window, deps.queue);
+			timetable = createTimetable(host);
+		},
+		async startSteps(root) {
+			const semesters = listIn(root, "SemesterID");
+			if (semesters) {
+				engine.onListChange(semesters, "choosing a schedule semester", () =>
+					semesterChosen(root, semesters),
+				);
+			}
+			await serverContext.setMSession(`M,0;L,0;F,${SEMESTER_SCHEDULE};LF,0`);
+			await loadSemesterLists(deps, SEMESTER_SCHEDULE);
+		},
+	};
+}

@@ -1,0 +1,55 @@
+const CAPTIONS: ReadonlyArray<readonly [caption: string, field: string]> = [
+	["Code", "data-scode"],
+	["Subject", "data-ssubject"],
+	["Local Name", "data-slocalname"],
+	["Description", "data-sdescription"],
+];
+
+const COLUMNS: ReadonlyArray<readonly [header: string, field: string]> = [
+	["Section", "data-ssection"],
+	["Class", "data-sclassno"],
+	["Start Time", "data-start"],
+	["End Time", "data-end"],
+	["Day", "data-sday"],
+	["Lecturer", "data-slecturer"],
+	["Your Score %", "data-sfinalscore"],
+	["Your Grade", "data-sgrade"],
+];
+
+/** The details block of an event entry: its captions, then its table; every value as text. */
+export function detailsBlock(entry: HTMLElement): HTMLElement {
+	const doc = entry.ownerDocument;
+	const make = <K extends keyof HTMLElementTagNameMap>(
+		tag: K,
+		className?: string,
+		text?: string,
+	) => {
+		const element = doc.createElement(tag);
+		if (className) element.className = className;
+		if (text !== undefined) element.textContent = text;
+		return element;
+	};
+	const value = (field: string) => entry.getAttribute(field) ?? "";
+	const block = make("div", "mydetails");
+	for (const [caption, field] of CAPTIONS) {
+		const item = make("div", "detail");
+		const shown = make("div", "detail-value", value(field));
+		shown.dir = "auto";
+		item.append(make("div", "detail-caption", caption), shown);
+		block.append(item);
+	}
+	const table = make("table", "detail-table");
+	const head = make("tr");
+	const row = make("tr");
+	for (const [header, field] of COLUMNS) {
+		head.append(make("th", undefined, header));
+		row.append(make("td", undefined, value(field)));
+	}
+	table.append(make("thead"), make("tbody"));
+	table.tHead?.append(head);
+	table.tBodies[0]?.append(row);
+	const scroller = make("div", "detail-table-scroll");
+	scroller.append(table);
+	block.append(scroller);
+	return block;
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { layoutFor, modalGeometry, placeEvent } from "./geometry";
+import { getScheduleTimestamp } from "./time";
+
+describe("getScheduleTimestamp", () => {
+	it.each([
+		["8:05", 485],
+		["08 : 30", 510],
+		["12:00", 720],
+		["7:30PM", 450],
+		["8", null],
+		["", null],
+		["ab:30", null],
+		["08:", null],
+	])("reads %j as %j minutes", (text, minutes) => {
+		expect(getScheduleTimestamp(text)).toBe(minutes);
+	});
+});
+
+describe("layoutFor", () => {
+	it.each([
+		[800, "desktop"],
+		[799, "mobile"],
+		[1400, "desktop"],
+		[360, "mobile"],
+	])("uses at %i pixels the %s layout", (width, layout) => {
+		expect(layoutFor(width)).toBe(layout);
+	});
+});
+
+describe("placeEvent", () => {
+	const scale = { start: 7 * 60, unit: 30, slotHeight: 50 };
+	it.each([
+		["08:00 to 09:30", 480, 570, { top: 99, height: 151 }],
+		["07:00 to 07:50", 420, 470, { top: -1, height: (50 * 50) / 30 + 1 }],
+		["one before the first row", 390, 420, { top: -51, height: 51 }],
+		["one that starts and ends at once", 480, 480, { top: 99, height: 1 }],
+		["one that ends before it starts", 570, 480, null],
+		["one whose start cannot be read", null, 480, null],
+	])("places %s", (_, start, end, placement) => {
+		expect(placeEvent(scale, start, end)).toEqual(placement);
+	});
+
+	it.each([
+		["no first label", { ...scale, start: null }],
+		["no row length", { ...scale, unit: null }],
+		["rows of no length", { ...scale, unit: 0 }],
+		["falling labels", { ...scale, unit: -30 }],
+	])("places nothing on a scale with %s", (_, broken) => {
+		expect(placeEvent(broken, 480, 570)).toBeNull();
+	});
+});
+
+describe("modalGeometry", () => {
+	const event = { top: 200, left: 300, width: 120, height: 100 };
+	it.each([
+		[1000, 800, 800, 480],
+		[900, 600, 720, 480],
+		[850, 500, 680, 400],
+	])("sizes the panel in a %i by %i window %i by %i", (w, h, width, height) => {
+		expect(modalGeometry(w, h, event)).toMatchObject({ width, height });
+	});
+
+	it("moves the panel from the event's box to the centre and scales the backgrounds to it", () => {
+		expect(modalGeometry(1000, 800, event)).toEqual({
+			width: 800,
+			height: 480,
+			shiftX: -200,
+			shiftY: -40,
+			headerScale: 4.8,
+			bodyScale: 680,
+		});
+	});
+
+	it("cuts the shifts toward zero", () => {
+		const g = modalGeometry(1000, 800, { ...event, left: 160.5, top: 99.5 });
+		expect([g.shiftX, g.shiftY]).toEqual([-60, 60]);
+	});
+});

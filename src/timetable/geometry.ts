@@ -1,0 +1,81 @@
+/** The window width from which the timetable uses its desktop layout; the styles switch there too. */
+export const DESKTOP_MIN_WIDTH = 800;
+
+export type Layout = "desktop" | "mobile";
+
+export function layoutFor(windowWidth: number): Layout {
+	return windowWidth >= DESKTOP_MIN_WIDTH ? "desktop" : "mobile";
+}
+
+/** The time scale as the placement reads it: its first label and the minutes one row spans. */
+export interface TimeScale {
+	readonly start: number | null;
+	readonly unit: number | null;
+	/** Pixels on screen of one row. */
+	readonly slotHeight: number;
+}
+
+export interface Placement {
+	readonly top: number;
+	readonly height: number;
+}
+
+/**
+ * Top and height of an event box, 1 pixel up and 1 pixel taller so that neighbouring boxes share
+ * their lines; null when a time or the scale cannot be read, the rows have no length, or the event
+ * ends before it starts.
+ */
+export function placeEvent(
+	scale: TimeScale,
+	start: number | null,
+	end: number | null,
+): Placement | null {
+	const { start: first, unit, slotHeight } = scale;
+	if (first === null || unit === null || unit <= 0 || start === null || end === null) return null;
+	const duration = end - start;
+	if (duration < 0) return null;
+	return {
+		top: (slotHeight * (start - first)) / unit - 1,
+		height: (slotHeight * duration) / unit + 1,
+	};
+}
+
+export const MODAL_MAX_WIDTH = 800;
+export const MODAL_MAX_HEIGHT = 480;
+
+export interface Box {
+	readonly top: number;
+	readonly left: number;
+	readonly width: number;
+	readonly height: number;
+}
+
+export interface ModalGeometry {
+	readonly width: number;
+	readonly height: number;
+	/** Whole pixels, cut toward zero, that move the panel from the event's box to the centre. */
+	readonly shiftX: number;
+	readonly shiftY: number;
+	/** Vertical factor that stretches an event-high header background to the panel's height. */
+	readonly headerScale: number;
+	/** Horizontal factor that stretches a 1-pixel body background to the rest of the panel. */
+	readonly bodyScale: number;
+}
+
+/** Where the panel opens in the desktop layout, grown out of the event's box. */
+export function modalGeometry(
+	windowWidth: number,
+	windowHeight: number,
+	event: Box,
+): ModalGeometry {
+	const width = Math.min(0.8 * windowWidth, MODAL_MAX_WIDTH);
+	const height = Math.min(0.8 * windowHeight, MODAL_MAX_HEIGHT);
+	return {
+		width,
+		height,
+		shiftX: Math.trunc((windowWidth - width) / 2 - event.left) + 0,
+		shiftY: Math.trunc((windowHeight - height) / 2 - event.top) + 0,
+		headerScale: height / event.height,
+		bodyScale: width - event.width,
+	};
+}

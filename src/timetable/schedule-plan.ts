@@ -1,0 +1,188 @@
+import { checkEventModal, closeModal, openModal } from "./event-modal";
+import type { Layout } from "./geometry";
+import { MODAL_MAX_HEIGHT, MODAL_MAX_WIDTH, placeEvent } from "./geometry";
+import { currentLayout, type TimetableHost } from "./host";
+import type { ScheduleSkeleton } from "./skeleton";
+import { getScheduleTimestamp } from "./time";
+
+/** What a widget needs beyond its skeleton. */
+export interface PlanDeps {
+	readonly host: TimetableHost;
+	/** Ends the widget's listeners when a later draw starts new widgets. */
+	readonly signal: AbortSignal;
+	/** Asks for a layout check of every widget at the next display frame. */
+	requestCheck(): void;
+}
+
+const PLACEMENT = ["top", "height"] as const;
+
+/** One weekly timetable over its schedule element: layout checks, placement and the event panel. */
+export class SchedulePlan {
+	readonly element: HTMLElement;
+	readonly timeline: HTMLElement;
+	readonly timelineItems: HTMLElement[];
+	readonly timelineItemsNumber: number;
+	readonly timelineStart: number | null;
+	readonly timelineUnitDuration: number | null;
+	readonly eventsWrapper: HTMLElement;
+	readonly eventsGroup: HTMLElement[];
+	readonly singleEvents: HTMLElement[];
+	eventSlotHeight: number;
+	readonly modal: HTMLElement;
+	readonly modalHeader: HTMLElement;
+	readonly modalHeaderBg: HTMLElement;
+	readonly modalBody: HTMLElement;
+	readonly modalBodyBg: HTMLElement;
+	readonly modalMaxWidth = MODAL_MAX_WIDTH;
+	readonly modalMaxHeight = MODAL_MAX_HEIGHT;
+	animating = false;
+	/** The entry whose panel is open or closing; the one `selected-event` marks once 10 ms passed. */
+	openEntry: HTMLElement | null = null;
+	/** A layout check found the panel busy animating; it adapts once the animation ends. */
+	adaptMissed = false;
+	readonly skeleton: ScheduleSkeleton;
+	readonly deps: PlanDeps;
+
+	constructor(skeleton: ScheduleSkeleton, deps: PlanDeps) {
+		this.skeleton = skeleton;
+		this.deps = deps;
+		this.element = skeleton.element;
+		this.timeline = skeleton.timeline;
+		this.timelineItems = [...this.timeline.querySelectorAll<HTMLElement>("li")];
+		this.timelineItemsNumber = this.timelineItems.length;
+		const first = this.#labelMinutes(0);
+		const second = this.#labelMinutes(1);
+		this.timelineStart = first;
+		this.timelineUnitDuration = first === null || second === null ? null : second - first;
+		this.eventsWrapper = skeleton.eventsWrapper;
+		this.eventsGroup = [...this.eventsWrapper.querySelectorAll<HTMLElement>(".events-group")];
+		this.singleEvents = [...this.eventsWrapper.querySelectorAll<HTMLElement>(".single-event")];
+		this.eventSlotHeight = this.#measureSlot();
+		this.modal = skeleton.modal;
+		this.modalHeader = skeleton.modalHeader;
+		this.modalHeaderBg = skeleton.modalHeaderBg;
+		this.modalBody = skeleton.modalBody;
+		this.modalBodyBg = skeleton.modalBodyBg;
+		this.initSchedule();
+	}
+
+	get isOpen(): boolean {
+		return this.element.classList.contains("modal-is-open");
+	}
+
+	initSchedule(): void {
+		this.scheduleReset();
+		this.initEvents();
+		// A draw keeps js-full, so the check above places nothing in the desktop layout. The narrow
+		// layout keeps its fixed card height: a height from a narrow header means nothing there.
+		if (this.mq() === "desktop") this.placeEvents();
+		this.deps.requestCheck();
+	}
+
+	/** The layout check: switches placement with the layout and keeps an open panel in step. */
+	scheduleReset(): void {
+		const classes = this.element.classList;
+		const layout = this.mq();
+		if (layout === "desktop" && !classes.contains("js-full")) {
+			this.eventSlotHeight = this.#measureSlot();
+			classes.add("js-full");
+			this.placeEvents();
+			if (this.isOpen) this.checkEventModal();
+		} else if (layout === "mobile" && classes.contains("js-full")) {
+			classes.remove("js-full", "loading");
+			for (const entry of this.singleEvents) {
+				for (const property of PLACEMENT) entry.style.removeProperty(property);
+				entry.classList.remove("unplaced");
+			}
+			for (const group of this.eventsGroup) group.querySelector("ul")?.removeAttribute("style");
+			if (this.isOpen) this.checkEventModal();
+		} else if (layout === "desktop" && this.isOpen) {
+			this.checkEventModal();
+			classes.remove("loading");
+		} else {
+			classes.remove("loading");
+		}
+	}
+
+	/** Labels every event with its times and connects the taps on events, close control and cover. */
+	initEvents(): void {
+		const { queue } = this.deps.host;
+		const { signal } = this.deps;
+		for (const entry of this.singleEvents) {
+			const link = entry.querySelector<HTMLAnchorElement>("a");
+			if (!link) continue;
+			const date = entry.ownerDocument.createElement("span");
+			date.className = "event-date";
+			date.textContent = `${entry.getAttribute("data-start") ?? ""} - ${entry.getAttribute("data-end") ?? ""}`;
+			link.prepend(date);
+			link.addEventListener(
+				"click",
+				(event) => {
+					event.preventDefault();
+					queue.input("opening a timetable event", () => {
+						if (!this.animating) this.openModal(link);
+					});
+				},
+				{ signal },
+			);
+		}
+		const closeByTap = (event: Event) => {
+			event.preventDefault();
+			queue.input("closing a timetable event", () => {
+				if (!this.animating && this.isOpen) this.closeModal();
+			});
+		};
+		this.skeleton.close?.addEventListener("click", closeByTap, { signal });
+		this.skeleton.coverLayer?.addEventListener("click", closeByTap, { signal });
+	}
+
+	/** Sets the top and height of every event from its times; unreadable ones are marked instead. */
+	placeEvents(): void {
+		const scale = {
+			start: this.timelineStart,
+			unit: this.timelineUnitDuration,
+			slotHeight: this.eventSlotHeight,
+		};
+		for (const entry of this.singleEvents) {
+			const placement = placeEvent(
+				scale,
+				getScheduleTimestamp(entry.getAttribute("data-start") ?? ""),
+				getScheduleTimestamp(entry.getAttribute("data-end") ?? ""),
+			);
+			if (placement) {
+				entry.style.top = `${placement.top}px`;
+				entry.style.height = `${placement.height}px`;
+				entry.classList.remove("unplaced");
+			} else {
+				for (const property of PLACEMENT) entry.style.removeProperty(property);
+				entry.classList.add("unplaced");
+			}
+		}
+		this.element.classList.remove("loading");
+	}
+
+	openModal(link: HTMLAnchorElement): void {
+		openModal(this, link);
+	}
+
+	closeModal(): void {
+		closeModal(this);
+	}
+
+	mq(): Layout {
+		return currentLayout(this.deps.host.window);
+	}
+
+	checkEventModal(): void {
+		checkEventModal(this);
+	}
+
+	#labelMinutes(index: number): number | null {
+		const label = this.timelineItems[index]?.textContent;
+		return label === undefined || label === null ? null : getScheduleTimestamp(label);
+	}
+
+	#measureSlot(): number {
+		return this.eventsGroup[0]?.querySelector<HTMLElement>(".top-info")?.offsetHeight ?? 0;
+	}
+}
