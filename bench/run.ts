@@ -9,6 +9,7 @@ import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
 import { windowSize } from "./sizes";
+import { measureTimetableDrawing } from "./timetable-drawing";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = join(ROOT, "dist");
@@ -146,6 +147,19 @@ async function main(): Promise<void> {
 					`${cost.ms.toFixed(2)} ms (x${(cost.ms / base).toFixed(1)} of 10 values)`,
 				);
 			}
+		}
+		const timetable = await measureTimetableDrawing(browser);
+		for (const cost of timetable.costs) {
+			row(
+				`draw the weekly timetable (${cost.layout}) with ${cost.events} events`,
+				`${cost.ms.toFixed(2)} ms`,
+			);
+		}
+		for (const [layout, growth] of Object.entries(timetable.growth)) {
+			row(
+				`timetable (${layout}) growth per tenfold events`,
+				growth.map((g) => `x${g.toFixed(1)}`).join(", "),
+			);
 		}
 	} finally {
 		await browser.close();
