@@ -7,6 +7,7 @@ import {
 	type RunningPortal,
 	signInByHand,
 	startPortal,
+	userContextShown,
 	waitForPortal,
 } from "./harness";
 
@@ -39,7 +40,7 @@ async function openSchedule(width: number, height: number): Promise<Page> {
 	await page.goto(`${portal.url}/index.html`);
 	await signInByHand(page, "demo");
 	await waitForPortal(page);
-	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await userContextShown(page);
 	const popup = page.locator("dialog#notifications[open]");
 	if (await popup.isVisible()) await page.keyboard.press("Escape");
 	await popup.waitFor({ state: "hidden" });
