@@ -1,9 +1,11 @@
 import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
+import type { ExternalOpener } from "./external-opener";
 import type { ProgressDialog } from "./progress-dialog";
 import type { SecureStorage } from "./secure-storage";
 import type { SplashScreen } from "./splash-screen";
+import type { StoragePermission } from "./storage-permission";
 import type { WindowNavigation } from "./window-navigation";
 
 /** Every platform service a window uses, chosen once at start-up. */
@@ -15,6 +17,8 @@ export interface Platform {
 	readonly consoleLog: ConsoleLog;
 	readonly deviceReady: DeviceReady;
 	readonly navigation: WindowNavigation;
+	readonly externalOpener: ExternalOpener;
+	readonly storagePermission: StoragePermission;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

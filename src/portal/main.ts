@@ -39,6 +39,7 @@ const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
+const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv, folder) };
 const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
@@ -78,6 +79,7 @@ const loader = createScreenLoader({
 		charts,
 		engine,
 		templates,
+		extraction,
 		initTooltips,
 		chooseScreen,
 	}),
@@ -130,7 +132,7 @@ attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 
 void queue.enqueue("starting the portal", () =>
 	startPortal({
-		loadTime: () => GetExtDr(service, settings.fileSrv, folder),
+		loadTime: extraction.GetExtDr,
 		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
 		LoadStudentNotifications: async () => {},
 		setUpWidgets: () => {

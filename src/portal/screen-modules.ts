@@ -3,6 +3,11 @@ import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import { attendanceScreen } from "../screens/attendance/attendance-screen";
+import { CLASS_FORUM, classForumScreen } from "../screens/class-forum/class-forum";
+import {
+	COURSE_MATERIALS,
+	courseMaterialsScreen,
+} from "../screens/course-materials/course-materials";
 import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
 import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
@@ -12,6 +17,7 @@ import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
+import type { ExtractionFolderSource } from "./extraction-folder";
 import type { PortalState } from "./portal-state";
 import type { TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
@@ -30,6 +36,8 @@ export interface ScreenDeps {
 	readonly engine: Engine;
 	/** Where blocks that a screen places later (the profile's general info) come from. */
 	readonly templates: TemplateSource;
+	/** This visit's extraction folder, fetched at portal start. */
+	readonly extraction: ExtractionFolderSource;
 	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
 	initTooltips(root: ParentNode): void;
 	/** Chooses a screen as its fixed side-menu entry would. */
@@ -42,9 +50,11 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5002, attendanceScreen(deps)],
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
+		[COURSE_MATERIALS, courseMaterialsScreen(deps)],
 		[5011, finalExamsScreen(deps)],
 		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[LIBRARY, libraryScreen(deps)],
+		[CLASS_FORUM, classForumScreen(deps)],
 	]);
 	return (screenId) => modules.get(screenId);
 }

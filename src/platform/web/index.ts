@@ -3,9 +3,11 @@ import type { Platform } from "../platform";
 import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
+import { WebExternalOpener } from "./web-external-opener";
 import { WebProgressDialog } from "./web-progress-dialog";
 import { WebSecureStorage } from "./web-secure-storage";
 import { WebSplashScreen } from "./web-splash-screen";
+import { WebStoragePermission } from "./web-storage-permission";
 import { WebWindowNavigation } from "./web-window-navigation";
 
 /** The browser's implementations of every platform service. */
@@ -22,5 +24,7 @@ export function createWebPlatform(window: Window): Platform {
 		consoleLog: browserConsoleLog(console),
 		deviceReady: new WebDeviceReady(document),
 		navigation: new WebWindowNavigation(window.location),
+		externalOpener: new WebExternalOpener(window),
+		storagePermission: new WebStoragePermission(),
 	};
 }
