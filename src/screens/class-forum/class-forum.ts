@@ -98,7 +98,7 @@ export function classForumScreen(deps: ClassForumDeps): ScreenModule {
 					width: tblwidth,
 				});
 				table.id = tblID;
-				const bodyRows = table.tBodies[0]?.rows ?? [];
+				const bodyRows = table.querySelectorAll<HTMLTableRowElement>("tbody > tr");
 				rows.forEach((row, index) => {
 					const tr = bodyRows[index];
 					if (tr) makeTappable(tr, asText(row[0]));

@@ -102,9 +102,9 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 		});
 		table.id = tblID;
 		table.createCaption().textContent = Caption;
-		const bodyRows = table.tBodies[0]?.rows ?? [];
+		const bodyRows = table.querySelectorAll<HTMLTableRowElement>("tbody > tr");
 		rows.forEach((row, index) => {
-			const cell = bodyRows[index]?.cells[0];
+			const cell = bodyRows[index]?.firstElementChild;
 			const id = Number(row[0]);
 			if (!cell) return;
 			cell.className = "materials-action-cell";

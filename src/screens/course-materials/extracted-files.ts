@@ -18,10 +18,7 @@ export interface ExtractedFilesDeps {
 }
 
 /** Asks for the shared-storage permission when it is not there; a refusal is only logged. */
-export async function chkPerms(
-	permission: StoragePermission,
-	log: ConsoleLog,
-): Promise<void> {
+export async function chkPerms(permission: StoragePermission, log: ConsoleLog): Promise<void> {
 	try {
 		if ((await permission.check()).granted) return;
 		if (!(await permission.request()).granted) log.log("Storage permission is not turned on");
