@@ -1,5 +1,7 @@
+import { FORUM_TABLES } from "./forum";
 import type { HistoryTable } from "./grid-reply";
 import { LIBRARY_TABLES } from "./library";
+import { MATERIAL_TABLES } from "./materials";
 import { PROFILE_TABLES } from "./profile";
 import { RECORD_TABLES } from "./records";
 
@@ -11,4 +13,6 @@ export const HISTORY_TABLES: ReadonlyMap<string, HistoryTable> = new Map<string,
 	...RECORD_TABLES,
 	...PROFILE_TABLES,
 	...LIBRARY_TABLES,
+	...MATERIAL_TABLES,
+	...FORUM_TABLES,
 ]);
