@@ -1,4 +1,6 @@
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
@@ -15,13 +17,19 @@ export interface RunningPortal {
 	close(): Promise<void>;
 }
 
-/** The reference service with the built app, on a free loopback port and its own database. */
+/**
+ * The reference service with the built app, on a free loopback port with its own database and
+ * its own temporary folders for course-material packages and unpacked files.
+ */
 export async function startPortal(
 	options: Partial<ServerOptions> = {},
 	port = 0,
 ): Promise<RunningPortal> {
-	const db = options.db ?? testDatabase();
-	const app = buildServer({ distDir: DIST, ...options, db });
+	const folders = mkdtempSync(join(tmpdir(), "portal-e2e-"));
+	const materialsDir = options.materialsDir ?? join(folders, "materials");
+	const filesDir = options.filesDir ?? join(folders, "files");
+	const db = options.db ?? testDatabase(undefined, materialsDir);
+	const app = buildServer({ distDir: DIST, materialsDir, filesDir, ...options, db });
 	const url = await app.listen({ port, host: "127.0.0.1" });
 	return {
 		url,
@@ -30,6 +38,7 @@ export async function startPortal(
 		close: async () => {
 			await app.close();
 			db.close();
+			rmSync(folders, { recursive: true, force: true });
 		},
 	};
 }

@@ -46,7 +46,21 @@ export interface ServerOptions {
 	readonly operations?: (deps: OperationDeps) => OperationRegistry;
 	readonly logger?: FastifyServerOptions["logger"];
 	readonly now?: () => number;
+	/** Folder of the course-material packages; PORTAL_MATERIALS or data/materials unless told. */
+	readonly materialsDir?: string;
+	/**
+	 * The file server's folder: packages are unpacked into CourseMaterialMobApp/ under it, which
+	 * is served read-only; PORTAL_FILES or data/files unless told.
+	 */
+	readonly filesDir?: string;
 }
+
+/** The file server's path of unpacked course files. */
+export const COURSE_FILES_PATH = "/CourseMaterialMobApp/";
+
+/** Unpacked files come from packages: served without scripts, in an origin of their own. */
+const COURSE_FILE_POLICY =
+	"sandbox; default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; media-src 'self'";
 
 /** Reads a comma-separated origin list, normalising each entry to its origin. */
 export function parseOrigins(list: string | undefined): string[] {
@@ -95,7 +109,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	const operationBodyLimits = options.operationBodyLimits ?? {};
 	const routeBodyLimit = Math.max(bodyLimit, ...Object.values(operationBodyLimits));
 	const sessions = new SessionStore({ idleMs: options.sessionIdleMs, now });
-	const deps: OperationDeps = { signInLimiter: new SignInLimiter(options.signInLimits, now), now };
+	const materials = {
+		packages: resolve(options.materialsDir ?? (process.env.PORTAL_MATERIALS || "data/materials")),
+		files: resolve(options.filesDir ?? (process.env.PORTAL_FILES || "data/files")),
+	};
+	const deps: OperationDeps = {
+		signInLimiter: new SignInLimiter(options.signInLimits, now),
+		now,
+		materials,
+	};
 	const operations = (options.operations ?? createOperations)(deps);
 	const csp = contentSecurityPolicy([...allowedOrigins, ...(options.connectOrigins ?? [])]);
 
@@ -145,7 +167,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			reply.header("Access-Control-Allow-Credentials", "true");
 		}
 		reply.header("Vary", "Origin");
-		reply.header("Content-Security-Policy", csp);
+		const courseFile = request.url.startsWith(COURSE_FILES_PATH);
+		reply.header("Content-Security-Policy", courseFile ? COURSE_FILE_POLICY : csp);
 		reply.header("X-Content-Type-Options", "nosniff");
 		reply.header("Referrer-Policy", "no-referrer");
 		reply.header("X-Frame-Options", "DENY");
@@ -212,6 +235,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			return reply.type("application/json; charset=utf-8").send({ d });
 		},
 	);
+
+	// The institution's file server: read-only, confined to the folder, no listings or indexes.
+	app.register(fastifyStatic, {
+		root: join(materials.files, COURSE_FILES_PATH),
+		prefix: COURSE_FILES_PATH,
+		decorateReply: false,
+		index: false,
+		list: false,
+		dotfiles: "deny",
+		cacheControl: false,
+		setHeaders(res) {
+			res.setHeader("Cache-Control", "no-store");
+		},
+	});
 
 	if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
 		app.register(fastifyStatic, {

@@ -22,10 +22,10 @@ function buildAppIfMissing(): void {
 		throw new StartupError(`vite build failed (exit code ${result.status}).`);
 }
 
-function openDb(path: string): Database {
+function openDb(path: string, materialsDir: string): Database {
 	try {
 		if (path !== ":memory:") mkdirSync(dirname(resolve(path)), { recursive: true });
-		return openDatabase(path);
+		return openDatabase(path, { materialsDir });
 	} catch (error) {
 		throw new StartupError(`Cannot open the database ${path}: ${(error as Error).message}`);
 	}
@@ -64,12 +64,14 @@ async function main(argv: readonly string[]): Promise<void> {
 	} catch (error) {
 		throw new StartupError(`PORTAL_ALLOWED_ORIGINS: ${(error as Error).message}`);
 	}
-	const db = openDb(dbPath);
+	const materialsDir = process.env.PORTAL_MATERIALS || "data/materials";
+	const db = openDb(dbPath, materialsDir);
 	let app: FastifyInstance;
 	try {
 		app = buildServer({
 			db,
 			distDir: DIST,
+			materialsDir,
 			allowedOrigins,
 			trustProxy: process.env.PORTAL_TRUST_PROXY === "1",
 			logger: { level: process.env.LOG_LEVEL || "warn" },

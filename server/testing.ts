@@ -3,9 +3,15 @@ import type { FastifyInstance } from "fastify";
 import { SERVICE_PATH } from "./app";
 import { openDatabase } from "./db/database";
 
-/** A seeded in-memory database with cheap password hashes, for service tests. */
-export function testDatabase(seed?: number): Database {
-	return openDatabase(":memory:", { seed: { seed, scrypt: { N: 1024, r: 8, p: 1 } } });
+/**
+ * A seeded in-memory database with cheap password hashes, for service tests; with a materials
+ * folder, the demo packages are written there.
+ */
+export function testDatabase(seed?: number, materialsDir?: string): Database {
+	return openDatabase(":memory:", {
+		seed: { seed, scrypt: { N: 1024, r: 8, p: 1 } },
+		materialsDir,
+	});
 }
 
 export interface CallOptions {

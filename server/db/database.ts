@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { ensureDemoPackages } from "../materials/demo-packages";
 import { type SeedOptions, seedDatabase } from "./seed";
 
 const SCHEMA = readFileSync(new URL("./schema.sql", import.meta.url), "utf8");
@@ -7,6 +8,8 @@ const SCHEMA = readFileSync(new URL("./schema.sql", import.meta.url), "utf8");
 export interface OpenDatabaseOptions {
 	/** Seed an empty database with the demo institution; true unless told. */
 	readonly seed?: boolean | SeedOptions;
+	/** Folder of the course-material packages; the demo packages missing there are written. */
+	readonly materialsDir?: string;
 }
 
 /**
@@ -27,6 +30,7 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): D
 			count: 0,
 		};
 		if (seed !== false && count === 0) seedDatabase(db, seed === true ? {} : seed);
+		if (options.materialsDir !== undefined) ensureDemoPackages(db, options.materialsDir);
 		return db;
 	} catch (error) {
 		db.close();

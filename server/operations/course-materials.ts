@@ -1,4 +1,7 @@
 import { createHash } from "node:crypto";
+import { join, resolve } from "node:path";
+import { DEFAULT_EXTRACT_LIMITS, extractPackage, isInside } from "../materials/extract";
+import { contextId } from "./history/grid-reply";
 import { type OperationGroupFactory, requireStudent, text } from "./registry";
 
 /** The extraction folder of a session: stable for the session, unguessable from outside it. */
@@ -6,9 +9,40 @@ export function extractionFolderName(sessionId: string): string {
 	return createHash("sha256").update(`extraction:${sessionId}`).digest("hex").slice(0, 24);
 }
 
-export const courseMaterialOperations: OperationGroupFactory = () => ({
+/** The package id of a request `{"Data": {"ID": n}}`, or null when it is not a whole number. */
+function packageId(body: Record<string, unknown>): number | null {
+	const data = body.Data;
+	if (typeof data !== "object" || data === null) return null;
+	const id = (data as Record<string, unknown>).ID;
+	return typeof id === "number" ? contextId(id) : null;
+}
+
+export const courseMaterialOperations: OperationGroupFactory = ({ materials }) => ({
 	GetExtractionFolder: requireStudent(
 		({ session }) => text(extractionFolderName(session.id)),
 		text(""),
 	),
+	/**
+	 * Unpacks a package of one of the student's own courses into the session's folder and answers
+	 * the file names joined by ","; any other package gets an empty list.
+	 */
+	ExtractFromCourseMaterialZip: requireStudent(async ({ db, studentId, session, body }) => {
+		const id = packageId(body);
+		const row =
+			id === null
+				? undefined
+				: db
+						.prepare<[number, number], { file_path: string }>(
+							`SELECT p.file_path FROM material_packages p
+							JOIN enrolments e ON e.course_id = p.course_id
+							WHERE p.id = ? AND e.student_id = ?`,
+						)
+						.get(id, studentId);
+		if (!row) return text("");
+		const zip = resolve(materials.packages, row.file_path);
+		if (!isInside(materials.packages, zip)) return text("");
+		const folder = join(materials.files, "CourseMaterialMobApp", extractionFolderName(session.id));
+		const { files } = await extractPackage(zip, folder, DEFAULT_EXTRACT_LIMITS);
+		return text(files.join(","));
+	}, text("")),
 });

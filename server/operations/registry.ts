@@ -43,6 +43,15 @@ export interface OperationDeps {
 	readonly signInLimiter: SignInLimiter;
 	/** Clock for stored moments; Date.now unless told. */
 	readonly now: () => number;
+	readonly materials: MaterialFolders;
+}
+
+/** Where course-material packages are kept and where they are unpacked. */
+export interface MaterialFolders {
+	/** The packages; a package's file_path is relative to it. */
+	readonly packages: string;
+	/** The file server's folder: packages are unpacked under CourseMaterialMobApp/ in it. */
+	readonly files: string;
 }
 
 /** A module's operations, built once per server from its collaborators. */

@@ -1,10 +1,12 @@
 import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
+import type { ExternalOpener } from "./external-opener";
 import type { ProgressDialog } from "./progress-dialog";
 import type { PushClient } from "./push-client";
 import type { SecureStorage } from "./secure-storage";
 import type { SplashScreen } from "./splash-screen";
+import type { StoragePermission } from "./storage-permission";
 import type { WindowNavigation } from "./window-navigation";
 
 /** Every platform service a window uses, chosen once at start-up. */
@@ -17,6 +19,8 @@ export interface Platform {
 	readonly deviceReady: DeviceReady;
 	readonly navigation: WindowNavigation;
 	readonly pushClient: PushClient;
+	readonly externalOpener: ExternalOpener;
+	readonly storagePermission: StoragePermission;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

@@ -15,3 +15,9 @@ export async function GetExtDr(
 	const reply = await service.callText("GetExtractionFolder");
 	if (reply.ok) folder.extractionPath = `${fileSrv}/CourseMaterialMobApp/${reply.value}`;
 }
+
+/** The extraction folder as the screens see it: the path, and a way to ask for it again. */
+export interface ExtractionFolderSource {
+	readonly folder: ExtractionFolder;
+	GetExtDr(): Promise<void>;
+}

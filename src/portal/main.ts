@@ -41,6 +41,7 @@ const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
+const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv, folder) };
 const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
@@ -87,6 +88,7 @@ const loader = createScreenLoader({
 		charts,
 		engine,
 		templates,
+		extraction,
 		initTooltips,
 		chooseScreen,
 	}),
@@ -148,7 +150,7 @@ createApp({
 
 void queue.enqueue("starting the portal", () =>
 	startPortal({
-		loadTime: () => GetExtDr(service, settings.fileSrv, folder),
+		loadTime: extraction.GetExtDr,
 		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
 		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
 		setUpWidgets: () => {

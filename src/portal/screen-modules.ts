@@ -4,6 +4,11 @@ import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import { attendanceScreen } from "../screens/attendance/attendance-screen";
 import { dashboardScreen } from "../screens/dashboard/dashboard";
+import { CLASS_FORUM, classForumScreen } from "../screens/class-forum/class-forum";
+import {
+	COURSE_MATERIALS,
+	courseMaterialsScreen,
+} from "../screens/course-materials/course-materials";
 import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
 import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
@@ -18,6 +23,7 @@ import {
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
+import type { ExtractionFolderSource } from "./extraction-folder";
 import type { PortalState } from "./portal-state";
 import { DASHBOARD, NOTIFICATIONS_ARCHIVE } from "./screen-table";
 import type { TemplateSource } from "./templates";
@@ -37,6 +43,8 @@ export interface ScreenDeps {
 	readonly engine: Engine;
 	/** Where blocks that a screen places later (the profile's general info) come from. */
 	readonly templates: TemplateSource;
+	/** This visit's extraction folder, fetched at portal start. */
+	readonly extraction: ExtractionFolderSource;
 	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
 	initTooltips(root: ParentNode): void;
 	/** Chooses a screen as its fixed side-menu entry would. */
@@ -50,6 +58,7 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		[5003, feePaymentScreen(deps)],
 		[5004, gradesScreen(deps)],
 		[SEMESTER_SCHEDULE, semesterScheduleScreen(deps)],
+		[COURSE_MATERIALS, courseMaterialsScreen(deps)],
 		[5011, finalExamsScreen(deps)],
 		[DASHBOARD, dashboardScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[
@@ -58,6 +67,7 @@ export function createScreenModules(deps: ScreenDeps): ScreenModules {
 		],
 		[PROFILE, profileScreen({ ...deps, dialogs: deps.platform.dialogs })],
 		[LIBRARY, libraryScreen(deps)],
+		[CLASS_FORUM, classForumScreen(deps)],
 	]);
 	return (screenId) => modules.get(screenId);
 }

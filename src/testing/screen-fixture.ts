@@ -16,7 +16,7 @@ import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";
 import { FakePortalService } from "./fake-portal-service";
 
 /** A fake service that also writes each request, as its `log` line, into the shared journal. */
-class JournalingService extends FakePortalService {
+export class JournalingService extends FakePortalService {
 	constructor(readonly journal: Journal) {
 		super();
 	}

@@ -1,5 +1,7 @@
+import { FORUM_TABLES } from "./forum";
 import type { HistoryTable } from "./grid-reply";
 import { LIBRARY_TABLES } from "./library";
+import { MATERIAL_TABLES } from "./materials";
 import { PROFILE_TABLES } from "./profile";
 import { RECORD_TABLES } from "./records";
 import { SCHEDULE_TABLES } from "./schedule";
@@ -13,4 +15,6 @@ export const HISTORY_TABLES: ReadonlyMap<string, HistoryTable> = new Map<string,
 	...PROFILE_TABLES,
 	...LIBRARY_TABLES,
 	...SCHEDULE_TABLES,
+	...MATERIAL_TABLES,
+	...FORUM_TABLES,
 ]);

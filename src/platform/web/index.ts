@@ -4,9 +4,11 @@ import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store
 import { UnsupportedPushClient } from "./unsupported-push-client";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
+import { WebExternalOpener } from "./web-external-opener";
 import { WebProgressDialog } from "./web-progress-dialog";
 import { WebSecureStorage } from "./web-secure-storage";
 import { WebSplashScreen } from "./web-splash-screen";
+import { WebStoragePermission } from "./web-storage-permission";
 import { WebWindowNavigation } from "./web-window-navigation";
 
 /** The browser's implementations of every platform service. */
@@ -24,5 +26,7 @@ export function createWebPlatform(window: Window): Platform {
 		deviceReady: new WebDeviceReady(document),
 		navigation: new WebWindowNavigation(window.location),
 		pushClient: new UnsupportedPushClient(),
+		externalOpener: new WebExternalOpener(window),
+		storagePermission: new WebStoragePermission(),
 	};
 }

@@ -1,0 +1,153 @@
+import { buildGridTable, parseGridReply } from "../../engine/grid-table";
+import type { Platform } from "../../platform/platform";
+import type { ScreenDeps } from "../../portal/screen-modules";
+import { CANNOT_CONTACT_SERVER } from "../../service/result";
+import { chosenEntry, listIn } from "../record-steps";
+import type { ScreenModule } from "../screen-module";
+import { createExtractedFiles } from "./extracted-files";
+
+export const COURSE_MATERIALS = 5005;
+export const OPENING_PACKAGE = "Please wait we are opening the package";
+const FORWARD_ARROW = "pages/ravikportal/img/forward-arrow.svg";
+const START_CONTEXT = `M,0;L,0;F,${COURSE_MATERIALS};LF,0`;
+
+export type CourseMaterialsDeps = Pick<
+	ScreenDeps,
+	| "document"
+	| "service"
+	| "serverContext"
+	| "queue"
+	| "state"
+	| "feedback"
+	| "engine"
+	| "initTooltips"
+	| "extraction"
+> & {
+	readonly platform: Pick<
+		Platform,
+		"dialogs" | "externalOpener" | "storagePermission" | "consoleLog"
+	>;
+};
+
+/** Course materials: a semester, one of its subjects, its packages, and a package's files. */
+export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
+	const { document, engine, serverContext, feedback, platform } = deps;
+	const log = platform.consoleLog;
+	const popUp = createExtractedFiles({
+		document,
+		queue: deps.queue,
+		externalOpener: platform.externalOpener,
+		storagePermission: platform.storagePermission,
+		log,
+		initTooltips: deps.initTooltips,
+	});
+
+	/** Asks the service to unpack a package; its reply arrives later as a task of its own. */
+	async function extractzipfiles(id: number): Promise<void> {
+		feedback.PleaseWait(true, OPENING_PACKAGE);
+		if (deps.extraction.folder.extractionPath === undefined) await deps.extraction.GetExtDr();
+		void deps.service
+			.callText("ExtractFromCourseMaterialZip", { Data: { ID: id } })
+			.then((reply) => {
+				if (!reply.ok) {
+					log.error(`The package ${id} could not be opened: ${reply.failure.kind}`);
+					return;
+				}
+				void deps.queue.enqueue("showing a package's files", () => {
+					popUp.showFileList(reply.value, deps.extraction.folder.extractionPath);
+					feedback.PleaseWait(false);
+				});
+			});
+	}
+
+	function actionImage(id: number): HTMLImageElement {
+		const image = document.createElement("img");
+		image.src = FORWARD_ARROW;
+		image.alt = "Show Materials";
+		image.className = "materials-action tooltipped";
+		image.dataset.tooltip = "Show Materials";
+		image.tabIndex = 0;
+		image.setAttribute("role", "button");
+		const run = () => deps.queue.input("opening a package", () => extractzipfiles(id));
+		image.addEventListener("click", run);
+		image.addEventListener("keydown", (event) => {
+			if (event.key === "Enter" || event.key === " ") run();
+		});
+		return image;
+	}
+
+	/** Builds the materials table of the subject in the server context into `td`. */
+	async function LoadMaterials(
+		td: string,
+		tblID: string,
+		width: string | number,
+		Caption: string,
+	): Promise<void> {
+		const area = document.getElementById(td);
+		if (!deps.state.refreshHistory || area === null) return;
+		const reply = await deps.service.callJson("LoadHistory");
+		if (!reply.ok) {
+			await platform.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+			return;
+		}
+		const { columns, rows } = parseGridReply(reply.value);
+		if (rows === null) {
+			area.querySelector(".materials-box")?.remove();
+			return;
+		}
+		const table = buildGridTable(document, columns, rows, {
+			actionColumn: true,
+			className: "history-grid materials-table",
+			width,
+		});
+		table.id = tblID;
+		table.createCaption().textContent = Caption;
+		const bodyRows = table.querySelectorAll<HTMLTableRowElement>("tbody > tr");
+		rows.forEach((row, index) => {
+			const cell = bodyRows[index]?.firstElementChild;
+			const id = Number(row[0]);
+			if (!cell) return;
+			cell.className = "materials-action-cell";
+			if (Number.isFinite(id)) cell.append(actionImage(id));
+		});
+		const box = document.createElement("div");
+		box.className = "materials-box";
+		box.append(table);
+		area.replaceChildren(box);
+		deps.initTooltips(box);
+	}
+
+	async function semesterChosen(semesters: HTMLSelectElement): Promise<void> {
+		const semester = chosenEntry(semesters);
+		if (!semester) return;
+		await engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
+		await serverContext.setMSession(`M,${semester.value};F,${COURSE_MATERIALS};L,0`);
+	}
+
+	async function subjectChosen(subjects: HTMLSelectElement): Promise<void> {
+		const subject = chosenEntry(subjects);
+		if (!subject) return;
+		deps.state.refreshHistory = true;
+		await serverContext.setMSession(`L,${subject.value};F,${COURSE_MATERIALS}`);
+		await LoadMaterials("tdCourseMat", "cmtr", "99.5%", "Materials For Download");
+	}
+
+	return {
+		async beforeTemplate() {
+			await serverContext.setMSession(START_CONTEXT);
+		},
+		async startSteps(root) {
+			const semesters = listIn(root, "SemesterID");
+			const subjects = listIn(root, "SemesterSubjectID");
+			if (!semesters || !subjects) return;
+			engine.onListChange(semesters, "choosing a materials semester", semesterChosen);
+			engine.onListChange(subjects, "choosing a materials subject", subjectChosen);
+			await serverContext.setMSession(START_CONTEXT);
+			await engine.LoadLists("SP", COURSE_MATERIALS);
+			await engine.LoadIntoLists("SP");
+			if (semesters.options.length === 0) return;
+			semesters.selectedIndex = 0;
+			await engine.runListChange(semesters);
+		},
+	};
+}

@@ -1,0 +1,105 @@
+import type { ConsoleLog } from "../../platform/console-log";
+import type { ExternalOpener } from "../../platform/external-opener";
+import type { StoragePermission } from "../../platform/storage-permission";
+import type { UiQueue } from "../../ui/queue";
+import { fileAddress, splitFileList } from "./file-list";
+
+export const EXTRACTED_FILES_ID = "ExtractedFilesDiv";
+export const FILES_ID = "files";
+const CLOSE_IMAGE = "pages/ravikportal/img/close.svg";
+
+export interface ExtractedFilesDeps {
+	readonly document: Document;
+	readonly queue: UiQueue;
+	readonly externalOpener: ExternalOpener;
+	readonly storagePermission: StoragePermission;
+	readonly log: ConsoleLog;
+	readonly initTooltips: (root: ParentNode) => void;
+}
+
+/** Asks for the shared-storage permission when it is not there; a refusal is only logged. */
+export async function chkPerms(permission: StoragePermission, log: ConsoleLog): Promise<void> {
+	try {
+		if ((await permission.check()).granted) return;
+		if (!(await permission.request()).granted) log.log("Storage permission is not turned on");
+	} catch (error) {
+		log.error("The storage permission check failed", error);
+	}
+}
+
+/** The file-list pop-up of the portal window; at most one stands at a time. */
+export function createExtractedFiles(deps: ExtractedFilesDeps) {
+	const { document } = deps;
+
+	function open(url: string): void {
+		deps.externalOpener.open({ url }).catch((error: unknown) => {
+			deps.log.error(`Could not open ${url}`, error);
+		});
+	}
+
+	/** One link per name, each followed by an empty line; a name without a safe address is text. */
+	function links(list: string, extractionPath: string | undefined): DocumentFragment {
+		const fragment = document.createDocumentFragment();
+		for (const name of splitFileList(list)) {
+			const url = fileAddress(extractionPath, name);
+			const item = document.createElement(url === null ? "span" : "a");
+			item.className = "extracted-file";
+			item.textContent = name;
+			if (item instanceof HTMLAnchorElement && url !== null) {
+				item.href = url;
+				item.rel = "noopener noreferrer";
+				// The address goes to the phone; the app neither follows nor downloads it.
+				item.addEventListener("click", (event) => {
+					event.preventDefault();
+					deps.queue.input("opening a course file", () => open(url));
+				});
+			}
+			fragment.append(item, document.createElement("br"), document.createElement("br"));
+		}
+		return fragment;
+	}
+
+	/** Builds the empty pop-up on top of the portal window, replacing any earlier one. */
+	function ShowExtractedFilesDiv(): HTMLElement {
+		document.getElementById(EXTRACTED_FILES_ID)?.remove();
+		void chkPerms(deps.storagePermission, deps.log);
+		const box = document.createElement("div");
+		box.id = EXTRACTED_FILES_ID;
+		box.className = "extracted-files z-depth-3";
+		box.hidden = true;
+		box.setAttribute("role", "dialog");
+		box.setAttribute("aria-label", "Files Inside The Encrypted Package");
+		const close = document.createElement("img");
+		close.src = CLOSE_IMAGE;
+		close.alt = "Close";
+		close.className = "extracted-files-close tooltipped";
+		close.dataset.tooltip = "Close";
+		close.dataset.position = "left";
+		close.tabIndex = 0;
+		close.setAttribute("role", "button");
+		const closeBox = () => deps.queue.input("closing the file list", () => box.remove());
+		close.addEventListener("click", closeBox);
+		close.addEventListener("keydown", (event) => {
+			if (event.key === "Enter" || event.key === " ") closeBox();
+		});
+		const group = document.createElement("fieldset");
+		const legend = document.createElement("legend");
+		legend.textContent = "Files Inside The Encrypted Package";
+		const files = document.createElement("div");
+		files.id = FILES_ID;
+		group.append(legend, files);
+		box.append(close, group);
+		document.body.append(box);
+		deps.initTooltips(box);
+		return box;
+	}
+
+	/** Shows the pop-up for a reply's file list. */
+	function showFileList(list: string, extractionPath: string | undefined): void {
+		const box = ShowExtractedFilesDiv();
+		box.querySelector(`#${FILES_ID}`)?.append(links(list, extractionPath));
+		box.hidden = false;
+	}
+
+	return { ShowExtractedFilesDiv, showFileList };
+}

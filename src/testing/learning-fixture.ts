@@ -1,0 +1,127 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { createEngine } from "../engine/engine";
+import { createServerContext } from "../engine/server-context";
+import type { ExternalOpener } from "../platform/external-opener";
+import type { StoragePermission } from "../platform/storage-permission";
+import type { ExtractionFolder } from "../portal/extraction-folder";
+import { createPortalState } from "../portal/portal-state";
+import type { ClassForumDeps } from "../screens/class-forum/class-forum";
+import type { CourseMaterialsDeps } from "../screens/course-materials/course-materials";
+import type { ScreenModule } from "../screens/screen-module";
+import { UiQueue } from "../ui/queue";
+import { FakeFeedback } from "./fake-feedback";
+import { FakeDialogs, FakeNavigation, type Journal, SilentLog } from "./fake-platform";
+import { JournalingService } from "./screen-fixture";
+
+export const FILE_SERVER = "https://files.example/CourseMaterialMobApp/f00d";
+
+/** Records the addresses handed to the phone. */
+export class RecordingOpener implements ExternalOpener {
+	readonly opened: string[] = [];
+	async open({ url }: { url: string }): Promise<void> {
+		this.opened.push(url);
+	}
+}
+
+/** A permission whose check and request answers the test sets; records the requests. */
+export class ScriptedPermission implements StoragePermission {
+	requests = 0;
+	constructor(
+		public granted = true,
+		public grantOnRequest = false,
+	) {}
+	async check(): Promise<{ granted: boolean }> {
+		return { granted: this.granted };
+	}
+	async request(): Promise<{ granted: boolean }> {
+		this.requests++;
+		return { granted: this.grantOnRequest };
+	}
+}
+
+/** Feedback that also records the progress dialog's message when one is given. */
+class MessageFeedback extends FakeFeedback {
+	override PleaseWait(show: unknown, message?: string): void {
+		if (show === true && message) this.journal.push(`please wait: ${message}`);
+		else super.PleaseWait(show);
+	}
+}
+
+/** Puts a screen's real template in the main area and builds a learning screen over fakes. */
+export function learningFixture(
+	template: string,
+	build: (deps: CourseMaterialsDeps & ClassForumDeps) => ScreenModule,
+) {
+	const html = readFileSync(
+		join(import.meta.dirname, `../../www/pages/ravikportal/${template}.html`),
+		"utf8",
+	);
+	document.body.innerHTML = `<main id="htmlLoader">${html}</main>`;
+	const root = document.getElementById("htmlLoader") as HTMLElement;
+	const journal: Journal = [];
+	const errors: unknown[] = [];
+	const service = new JournalingService(journal);
+	const feedback = new MessageFeedback(journal);
+	const dialogs = new FakeDialogs(journal);
+	const queue = new UiQueue((error) => errors.push(error));
+	const state = createPortalState();
+	const serverContext = createServerContext(service);
+	const engine = createEngine({
+		document,
+		service,
+		serverContext,
+		feedback,
+		dialogs,
+		navigation: new FakeNavigation(journal),
+		queue,
+		state,
+	});
+	const folder: ExtractionFolder = { extractionPath: FILE_SERVER };
+	const opener = new RecordingOpener();
+	const permission = new ScriptedPermission();
+	const log = new SilentLog();
+	const module = build({
+		document,
+		service,
+		serverContext,
+		queue,
+		state,
+		feedback,
+		engine,
+		initTooltips: () => {},
+		extraction: {
+			folder,
+			GetExtDr: async () => {
+				journal.push("GetExtDr");
+			},
+		},
+		platform: { dialogs, externalOpener: opener, storagePermission: permission, consoleLog: log },
+	});
+	return {
+		root,
+		service,
+		dialogs,
+		queue,
+		state,
+		journal,
+		errors,
+		opener,
+		permission,
+		log,
+		folder,
+		/** Runs the screen as the loader does: before the template, then its steps. */
+		start: async () => {
+			await module.beforeTemplate?.();
+			await queue.enqueue("starting the screen", async () => {
+				await module.embeddedSteps?.(root);
+				await module.startSteps?.(root);
+			});
+		},
+		/** Lets replies and the tasks they queue run. */
+		settle: async () => {
+			await new Promise((resolve) => setTimeout(resolve, 0));
+			await queue.idle();
+		},
+	};
+}
