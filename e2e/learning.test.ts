@@ -7,6 +7,7 @@ import {
 	type RunningPortal,
 	signInByHand,
 	startPortal,
+	userContextShown,
 	waitForPortal,
 } from "./harness";
 
@@ -38,7 +39,7 @@ async function openScreen(screenId: string): Promise<Page> {
 	await signInByHand(page, "demo");
 	await waitForPortal(page);
 	const popup = page.locator("dialog#notifications[open]");
-	await page.locator("#musername").filter({ hasText: /\S/ }).waitFor();
+	await userContextShown(page);
 	if (await popup.isVisible()) await page.keyboard.press("Escape");
 	await popup.waitFor({ state: "hidden" });
 	await choose(page, screenId);

@@ -3,12 +3,12 @@ import type { Engine } from "../engine/engine";
 import type { ServerContext } from "../engine/server-context";
 import type { Platform } from "../platform/platform";
 import { attendanceScreen } from "../screens/attendance/attendance-screen";
-import { dashboardScreen } from "../screens/dashboard/dashboard";
 import { CLASS_FORUM, classForumScreen } from "../screens/class-forum/class-forum";
 import {
 	COURSE_MATERIALS,
 	courseMaterialsScreen,
 } from "../screens/course-materials/course-materials";
+import { dashboardScreen } from "../screens/dashboard/dashboard";
 import { feePaymentScreen } from "../screens/fee-payment/fee-payment-screen";
 import { finalExamsScreen } from "../screens/final-exams/final-exams-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
