@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
@@ -237,6 +237,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	);
 
 	// The institution's file server: read-only, confined to the folder, no listings or indexes.
+	// Its folder exists from the start, so the first package unpacked is served like the rest.
+	mkdirSync(join(materials.files, COURSE_FILES_PATH), { recursive: true });
 	app.register(fastifyStatic, {
 		root: join(materials.files, COURSE_FILES_PATH),
 		prefix: COURSE_FILES_PATH,
