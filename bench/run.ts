@@ -3,11 +3,13 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { launchChromium } from "../e2e/chromium";
+import { closeBrowser } from "../e2e/harness";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
+import { measureMemory } from "./memory";
 import { windowSize } from "./sizes";
 import { measureTimetableDrawing } from "./timetable-drawing";
 
@@ -161,7 +163,17 @@ async function main(): Promise<void> {
 				growth.map((g) => `x${g.toFixed(1)}`).join(", "),
 			);
 		}
+		const memory = await measureMemory(url);
+		const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+		row(`JS heap after ${memory.fewChanges} screen changes`, mb(memory.fewBytes));
+		row(
+			`JS heap after ${memory.manyChanges} screen changes`,
+			`${mb(memory.manyBytes)} (x${(memory.manyBytes / memory.fewBytes).toFixed(2)})`,
+			"<= x1.25",
+			memory.manyBytes <= memory.fewBytes * 1.25,
+		);
 	} finally {
+		await closeBrowser();
 		await browser.close();
 		await app.close();
 		db.close();
