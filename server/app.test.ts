@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
@@ -155,6 +155,19 @@ describe("served app", () => {
 		expect(csp).toContain("connect-src 'self' https://app.example.org;");
 		expect(csp).toContain("frame-ancestors 'none'");
 		expect(response.headers["x-content-type-options"]).toBe("nosniff");
+	});
+
+	it.each([
+		"/CourseMaterialMobApp/f/page.html",
+		"/%43ourseMaterialMobApp/f/page.html",
+		"/CourseMaterialMobApp/f/p%61ge.html",
+	])("serves an unpacked file at %s only under the sandbox policy", async (url) => {
+		const files = mkdtempSync(join(tmpdir(), "portal-files-"));
+		mkdirSync(join(files, "CourseMaterialMobApp", "f"), { recursive: true });
+		writeFileSync(join(files, "CourseMaterialMobApp", "f", "page.html"), "<p>notes</p>");
+		const response = await server({ filesDir: files }).inject({ method: "GET", url });
+		expect(response.statusCode).toBe(200);
+		expect(response.headers["content-security-policy"]).toMatch(/^sandbox;/);
 	});
 
 	it("serves nothing at / when the app has not been built", async () => {

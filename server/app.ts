@@ -167,7 +167,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			reply.header("Access-Control-Allow-Credentials", "true");
 		}
 		reply.header("Vary", "Origin");
-		const courseFile = request.url.startsWith(COURSE_FILES_PATH);
+		// By the matched route, not the raw URL: "/%43ourse..." reaches the same files.
+		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
 		reply.header("Content-Security-Policy", courseFile ? COURSE_FILE_POLICY : csp);
 		reply.header("X-Content-Type-Options", "nosniff");
 		reply.header("Referrer-Policy", "no-referrer");
