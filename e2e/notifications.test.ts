@@ -60,6 +60,14 @@ describe("the notification pop-up", () => {
 		expect(await page.isEnabled("#prevNotification")).toBe(true);
 		await page.click("#prevNotification");
 		await expect.poll(() => subject(page).textContent()).toBe(first);
+		const box = await page.locator("#NotificationText").evaluate((text) => {
+			const style = getComputedStyle(text);
+			return [
+				Number.parseFloat(style.lineHeight) / Number.parseFloat(style.fontSize),
+				style.resize,
+			];
+		});
+		expect(box).toEqual([2, "vertical"]);
 		await close();
 	});
 

@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -38,6 +39,21 @@ async function fromCompactMenu(page: Page, action: string): Promise<void> {
 }
 
 const toast = (page: Page, theme: string) => page.locator(`.app-toast.${theme}`);
+
+/** The colour drawn at a point of the page, as [red, green, blue]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+	const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+	const chunks: Buffer[] = [];
+	for (let at = 8; at < png.length; ) {
+		const length = png.readUInt32BE(at);
+		if (png.toString("ascii", at + 4, at + 8) === "IDAT") {
+			chunks.push(png.subarray(at + 8, at + 8 + length));
+		}
+		at += length + 12;
+	}
+	// The filter byte, then the first pixel, which no filter changes (it has no neighbours).
+	return [...inflateSync(Buffer.concat(chunks)).subarray(1, 4)];
+}
 
 describe("the profile screen", () => {
 	it("shows the student's data, photo and the six grids, advisors first", async () => {
@@ -115,6 +131,12 @@ describe("the change-password dialog", () => {
 		const refused = toast(page, "PopupMessage");
 		await refused.filter({ hasText: "The current passwords are not correct." }).waitFor();
 		expect(await refused.locator(".app-toast-header").textContent()).toBe("Password");
+		// Drawn over the open dialog: its white padding, not the dialog, shows at its right end.
+		await page.waitForTimeout(700);
+		const box = await refused.boundingBox();
+		if (!box) throw new Error("the toast has no box");
+		const [red, green, blue] = await pixelAt(page, box.x + box.width - 4, box.y + box.height / 2);
+		expect(Math.min(red ?? 0, green ?? 0, blue ?? 0)).toBeGreaterThan(240);
 
 		await page.fill("#cp", "karima1");
 		await page.click("#btnChangePassword");

@@ -55,11 +55,14 @@ describe.each(SUBJECT_SCREENS)("the %s screen's subjects", (_name, template, _id
 		expect(fixture.root.innerHTML).toBe(shown);
 	});
 
-	it("closes the progress dialog after a semester without subjects", async () => {
+	it.each([
+		["without subjects", []],
+		["whose first subject cannot be chosen", [["7,8", "Odd subject"]]],
+	])("closes the progress dialog after a semester %s", async (_case, CascadesValues) => {
 		const fixture = screenFixture(template, screen);
 		fixture.service
 			.on("LoadDropDowns", SEMESTER_LOOKUPS)
-			.on("CascadingDropdown", { value: { CascadesValues: [] } });
+			.on("CascadingDropdown", { value: { CascadesValues } });
 		await fixture.start();
 		const waits = fixture.journal.filter(
 			(line) => line.endsWith("wait") || line === "done waiting",

@@ -28,7 +28,7 @@ export function listIn(root: ParentNode, id: string): HTMLSelectElement | null {
 
 /**
  * Selects the second entry (the first after "*") and runs the list's handler to its end.
- * Returns false, running nothing, when the list holds no such entry.
+ * Returns false when the list holds no such entry (running nothing) or its handler refuses it.
  */
 export async function selectSecondEntry(
 	deps: RecordScreenDeps,
@@ -36,8 +36,9 @@ export async function selectSecondEntry(
 ): Promise<boolean> {
 	if (list.options.length < 2) return false;
 	list.selectedIndex = 1;
+	const chosen = chosenEntry(list) !== null;
 	await deps.engine.runListChange(list);
-	return true;
+	return chosen;
 }
 
 /** A record screen's history grid: only container, grid id, caption and form ids differ. */

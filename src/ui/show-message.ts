@@ -64,6 +64,11 @@ class Toast {
 		this.#element = this.#build(content);
 		this.#phase = "pending";
 		document.body.append(this.#element);
+		// In the top layer, above an open modal dialog (change password) that would cover it.
+		if (typeof this.#element.showPopover === "function") {
+			this.#element.popover = "manual";
+			this.#element.showPopover();
+		}
 		// Draw the pending style once, so that the change to "entering" is a transition.
 		void this.#element.offsetWidth;
 		this.#phase = "entering";

@@ -59,7 +59,7 @@ export function attendanceScreen(deps: RecordScreenDeps): ScreenModule {
 			13,
 			30,
 		);
-		// The subject's handler closes the dialog; a semester without subjects must close it here.
+		// The subject's handler closes the dialog; without a subject it can take, close it here.
 		if (!(await selectSecondEntry(deps, subjects))) feedback.PleaseWait(false);
 	}
 

@@ -64,7 +64,7 @@ export function gradesScreen(deps: RecordScreenDeps): ScreenModule {
 		);
 		root.querySelector('[id="tdCourseG"]')?.replaceChildren();
 		charts.EmptyChartHost("tdchartG");
-		// The subject's handler closes the dialog; a semester without subjects must close it here.
+		// The subject's handler closes the dialog; without a subject it can take, close it here.
 		if (!(await selectSecondEntry(deps, subjects))) feedback.PleaseWait(false);
 	}
 
