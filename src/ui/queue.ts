@@ -67,7 +67,8 @@ export class UiQueue {
 	schedule(label: string, ms: number, task: Task): ScheduledTask {
 		let cancelled = false;
 		const handle = this.#timers.setTimeout(() => {
-			if (!cancelled) void this.enqueue(label, task);
+			// A timer that fired while the queue was busy can still be cancelled while it waits.
+			if (!cancelled) void this.enqueue(label, () => (cancelled ? undefined : task()));
 		}, ms);
 		return {
 			cancel: () => {
