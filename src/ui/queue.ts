@@ -110,3 +110,11 @@ export class UiQueue {
 		}
 	}
 }
+
+/** One-shot timers on the queue, for code written against `setTimeout` and `clearTimeout`. */
+export function queueTimers(queue: UiQueue, label: string): TimerHost {
+	return {
+		setTimeout: (callback, ms) => queue.schedule(label, ms, callback),
+		clearTimeout: (handle) => (handle as ScheduledTask).cancel(),
+	};
+}
