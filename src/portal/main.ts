@@ -12,7 +12,7 @@ import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
-import { UiQueue } from "../ui/queue";
+import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
 import type { ExtractionFolder } from "./extraction-folder";
@@ -45,7 +45,7 @@ const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv,
 const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
-	timers: window,
+	timers: queueTimers(queue, "fading the toast"),
 });
 const charts = createCharts({ service, document });
 const engine = createEngine({

@@ -23,4 +23,20 @@ describe("startPortal", () => {
 			"hide splash",
 		]);
 	});
+
+	it("hides the splash screen even when a step fails unexpectedly", async () => {
+		const splash = new FakeSplashScreen();
+		const steps = {
+			loadTime: async () => {},
+			GetUserInfo: async () => {
+				throw new Error("broken reply");
+			},
+			LoadStudentNotifications: async () => {},
+			setUpWidgets: () => {},
+			splash,
+			chooseScreen: async () => {},
+		};
+		await expect(startPortal(steps)).rejects.toThrow("broken reply");
+		expect(splash.visible).toBe(false);
+	});
 });

@@ -20,10 +20,14 @@ export interface PortalStartupSteps {
  * is on its way; the student's input waits for this task either way.
  */
 export async function startPortal(steps: PortalStartupSteps): Promise<void> {
-	await steps.loadTime();
-	await steps.GetUserInfo();
-	await steps.LoadStudentNotifications();
-	await steps.chooseScreen(DASHBOARD);
-	steps.setUpWidgets();
-	await steps.splash.hide();
+	try {
+		await steps.loadTime();
+		await steps.GetUserInfo();
+		await steps.LoadStudentNotifications();
+		await steps.chooseScreen(DASHBOARD);
+		steps.setUpWidgets();
+	} finally {
+		// An unexpected error in a step must not leave the portal hidden behind the splash screen.
+		await steps.splash.hide();
+	}
 }

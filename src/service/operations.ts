@@ -24,6 +24,18 @@ export type JsonOperation =
 
 export type Operation = JsonOperation | TextOperation;
 
+/** Operations whose reply the client does not read: any answer in the envelope will do. */
+const REPLY_NOT_READ: ReadonlySet<Operation> = new Set<Operation>([
+	"RegPIDAndr",
+	"SetSession",
+	"SetMSession",
+	"NotificationReadByStudent",
+]);
+
+export function replyIsRead(operation: Operation): boolean {
+	return !REPLY_NOT_READ.has(operation);
+}
+
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Time-outs that differ from the default; `null` means the call waits as long as it takes. */

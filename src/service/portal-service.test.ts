@@ -66,6 +66,19 @@ describe("HttpPortalService", () => {
 	});
 
 	it.each([
+		["RegPIDAndr", { d: "" }],
+		["SetSession", { d: null }],
+		["SetMSession", { d: "OK" }],
+		["NotificationReadByStudent", {}],
+	] as const)(
+		"takes any JSON reply to %s, whose reply is not read, as success",
+		async (operation, body) => {
+			const { service } = serviceAnswering(() => json(body));
+			expect((await service.callJson(operation)).ok).toBe(true);
+		},
+	);
+
+	it.each([
 		["GetUserInfo", 30_000],
 		["CascadingDropdown", 300_000],
 	] as const)("times %s out after %i ms, not before", async (operation, ms) => {

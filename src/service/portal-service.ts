@@ -1,4 +1,10 @@
-import { type JsonOperation, type Operation, type TextOperation, timeoutFor } from "./operations";
+import {
+	type JsonOperation,
+	type Operation,
+	replyIsRead,
+	type TextOperation,
+	timeoutFor,
+} from "./operations";
 import type { ServiceFailure, ServiceResult } from "./result";
 
 /** A request body: the operation's parameters by name. */
@@ -38,6 +44,7 @@ export class HttpPortalService implements PortalService {
 	async callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
 		const reply = await this.#post(operation, body);
 		if (!reply.ok) return reply;
+		if (!replyIsRead(operation)) return { ok: true, value: reply.value };
 		if (typeof reply.value !== "string") return fail({ kind: "reply-not-json", operation });
 		try {
 			return { ok: true, value: JSON.parse(reply.value) as unknown };
@@ -92,6 +99,7 @@ export class HttpPortalService implements PortalService {
 				return fail({ kind: "body-not-json", operation });
 			}
 			if (typeof envelope !== "object" || envelope === null || !("d" in envelope)) {
+				if (!replyIsRead(operation)) return { ok: true, value: undefined };
 				return fail({ kind: "reply-not-json", operation });
 			}
 			return { ok: true, value: envelope.d };

@@ -2,7 +2,7 @@ import { deploymentSettings } from "../config";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
-import { onInput } from "../ui/events";
+import { dropClicksWhileBusy, onInput } from "../ui/events";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { ShowPass } from "./show-pass";
@@ -39,9 +39,11 @@ onInput(queue, form, "submit", "signing in", () => {
 		remember ? 1 : 0,
 	);
 });
-onInput(queue, document.getElementById("ShowPassword"), "change", "showing passwords", () =>
-	ShowPass(document),
-);
+const showPassword = document.getElementById("ShowPassword");
+for (const box of [showPassword, document.getElementById("uxrememberme")]) {
+	dropClicksWhileBusy(queue, box);
+}
+onInput(queue, showPassword, "change", "showing passwords", () => ShowPass(document));
 
 void queue.enqueue("signing in with remembered credentials", () => signIn.chklogin());
 createApp({

@@ -15,3 +15,13 @@ export function onInput<K extends keyof HTMLElementEventMap>(
 		queue.input(label, () => handler(event));
 	});
 }
+
+/**
+ * Drops a tap on a control while another task holds the queue, the control's own change included
+ * (a check box keeps its mark), as a blocked window would.
+ */
+export function dropClicksWhileBusy(queue: UiQueue, target: HTMLElement | null): void {
+	target?.addEventListener("click", (event) => {
+		if (queue.busy) event.preventDefault();
+	});
+}

@@ -26,7 +26,7 @@ export interface Feedback {
 export interface FeedbackOptions {
 	readonly document: Document;
 	readonly progressDialog: ProgressDialog;
-	/** The window's one-shot timers; they only change the toast's look. */
+	/** The toast's fades: timers on the window's queue, so they wait while a task holds it. */
 	readonly timers: TimerHost;
 }
 

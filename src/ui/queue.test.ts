@@ -83,6 +83,18 @@ describe("UiQueue", () => {
 		expect(fired).not.toHaveBeenCalled();
 	});
 
+	it("does not run a timer cancelled after it fired while the queue was busy", async () => {
+		const fired = vi.fn();
+		const call = deferred();
+		queue.input("blocking call", () => call.promise);
+		const timer = queue.schedule("cancelled while waiting", 100, fired);
+		await vi.advanceTimersByTimeAsync(200);
+		timer.cancel();
+		call.resolve();
+		await queue.idle();
+		expect(fired).not.toHaveBeenCalled();
+	});
+
 	it("reports an error that escapes a task with its context and goes on with the next", async () => {
 		const after = vi.fn();
 		void queue.enqueue("loading the grades", async () => {

@@ -67,7 +67,8 @@ export class UiQueue {
 	schedule(label: string, ms: number, task: Task): ScheduledTask {
 		let cancelled = false;
 		const handle = this.#timers.setTimeout(() => {
-			if (!cancelled) void this.enqueue(label, task);
+			// A timer that fired while the queue was busy can still be cancelled while it waits.
+			if (!cancelled) void this.enqueue(label, () => (cancelled ? undefined : task()));
 		}, ms);
 		return {
 			cancel: () => {
@@ -108,4 +109,12 @@ export class UiQueue {
 			// A failing reporter must not stop the queue; there is nowhere left to report to.
 		}
 	}
+}
+
+/** One-shot timers on the queue, for code written against `setTimeout` and `clearTimeout`. */
+export function queueTimers(queue: UiQueue, label: string): TimerHost {
+	return {
+		setTimeout: (callback, ms) => queue.schedule(label, ms, callback),
+		clearTimeout: (handle) => (handle as ScheduledTask).cancel(),
+	};
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { queueTimers, UiQueue } from "./queue";
 import { FADE_MS, Toaster } from "./show-message";
 
 const DURATION = 2000;
@@ -152,5 +153,20 @@ describe("ShowMessage", () => {
 			vi.advanceTimersByTime(DURATION + FADE_MS);
 			expect(phase()).toBe("hidden");
 		});
+	});
+
+	it("fades only while the queue is free, as every timer of the window does", async () => {
+		const queue = new UiQueue(() => {});
+		const show = new Toaster(document, queueTimers(queue, "fading the toast")).ShowMessage;
+		let release!: () => void;
+		queue.input("blocking call", () => new Promise<void>((resolve) => (release = resolve)));
+		show("text", DURATION, "", "PopupMessage");
+		await vi.advanceTimersByTimeAsync(FADE_MS + DURATION + FADE_MS);
+		expect(phase()).toBe("entering");
+		release();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(phase()).toBe("shown");
+		await vi.advanceTimersByTimeAsync(DURATION + FADE_MS);
+		expect(phase()).toBe("hidden");
 	});
 });
