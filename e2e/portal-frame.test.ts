@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
+	networkSettled,
 	newPhone,
 	type RunningPortal,
 	signInByHand,
@@ -40,6 +41,7 @@ async function signedIn(user: string, width = 412, remember = false) {
 	await signInByHand(page, user, { remember });
 	await waitForPortal(page);
 	await userContextShown(page);
+	await networkSettled(page);
 	await closeNotificationsIfOpen(page);
 	return { phone, page };
 }
@@ -63,6 +65,8 @@ async function screenLoaded(page: Page, title: string): Promise<void> {
 	await page.waitForFunction(
 		() => (document.getElementById("htmlLoader")?.children.length ?? 0) > 0,
 	);
+	// The portal takes no taps while a screen's calls run.
+	await networkSettled(page);
 }
 
 describe("the portal frame", () => {
