@@ -26,6 +26,9 @@ interface Row {
 
 /** Both dashboard charts have pixels on their canvases, the courses are listed, the pop-up is open. */
 const DASHBOARD_DRAWN = `(() => {
+	// The cheap checks come first, so that pixels are read only once the rest is in place.
+	if (document.querySelectorAll("#ulCurrCourses > li:not(.list-heading)").length === 0) return false;
+	if (document.getElementById("notifications")?.open !== true) return false;
 	const canvases = document.querySelectorAll("#SecChartS canvas, #StAttProgChart canvas");
 	if (canvases.length < 2) return false;
 	for (const canvas of canvases) {
@@ -35,8 +38,7 @@ const DASHBOARD_DRAWN = `(() => {
 		for (let i = 3; i < pixels.length && !painted; i += 16) painted = pixels[i] > 0;
 		if (!painted) return false;
 	}
-	return document.querySelectorAll("#ulCurrCourses > li:not(.list-heading)").length > 0
-		&& document.getElementById("notifications")?.open === true;
+	return true;
 })()`;
 
 const rows: Row[] = [];

@@ -28,9 +28,11 @@ function importedChunks(dist: string, file: string, seen = new Set<string>()): S
 	if (!file.endsWith(".js") || seen.has(file)) return seen;
 	seen.add(file);
 	const code = readFileSync(join(dist, file), "utf8");
-	for (const [, target] of code.matchAll(
-		/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-	)) {
+	// Static imports, and the dynamic ones that the windows start at once.
+	const imports =
+		/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["'`]\.\/([^"'`]+\.js)["'`]|\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+	for (const [, staticTarget, dynamicTarget] of code.matchAll(imports)) {
+		const target = staticTarget ?? dynamicTarget;
 		if (target) importedChunks(dist, `assets/${target}`, seen);
 	}
 	return seen;

@@ -1,12 +1,34 @@
 import type { PortalService } from "../service/portal-service";
 import { setLength } from "../ui/style-length";
-import {
-	type ChartEngine,
-	type ChartFigures,
-	type ChartSettings,
-	chartConfiguration,
-	chartJsEngine,
-} from "./chart-kinds";
+import type { ChartEngine, ChartFigures, ChartSettings } from "./chart-kinds";
+
+type ChartKinds = typeof import("./chart-kinds");
+let chartKinds: Promise<ChartKinds> | undefined;
+let loadedKinds: ChartKinds | undefined;
+
+/**
+ * Loads the chart library once. The portal starts this at once, so the library arrives and is
+ * evaluated while the first service calls are on their way rather than before them.
+ */
+export function loadChartKinds(): Promise<ChartKinds> {
+	chartKinds ??= import("./chart-kinds").then(
+		(kinds) => {
+			loadedKinds = kinds;
+			return kinds;
+		},
+		(error: unknown) => {
+			chartKinds = undefined;
+			throw error;
+		},
+	);
+	return chartKinds;
+}
+
+/** Lets go of the Chart.js charts drawn under `root`; none exist before the library has loaded. */
+export function releaseCharts(root: ParentNode): void {
+	if (!loadedKinds) return;
+	for (const canvas of root.querySelectorAll("canvas")) loadedKinds.chartJsEngine.release(canvas);
+}
 
 export interface ChartsOptions {
 	readonly service: PortalService;
@@ -47,7 +69,7 @@ export interface Charts {
 	): Promise<void>;
 }
 
-export function createCharts({ service, document, engine = chartJsEngine }: ChartsOptions): Charts {
+export function createCharts({ service, document, engine }: ChartsOptions): Charts {
 	const DrawChart: Charts["DrawChart"] = async (
 		type,
 		chartid,
@@ -75,9 +97,16 @@ export function createCharts({ service, document, engine = chartJsEngine }: Char
 		box.append(canvas);
 		host.append(box);
 
+		let kinds: ChartKinds;
+		try {
+			kinds = await loadChartKinds();
+		} catch {
+			// Without the library the box stays empty, as for any chart that cannot be drawn.
+			return;
+		}
 		const settings: ChartSettings = { type, chartTitle, hasLegend, Captioned, fntsize, Paddings };
-		const configuration = chartConfiguration(settings, figures);
-		if (configuration) engine.draw(canvas, configuration);
+		const configuration = kinds.chartConfiguration(settings, figures);
+		if (configuration) (engine ?? kinds.chartJsEngine).draw(canvas, configuration);
 		setLength(canvas.style, "height", height);
 		setLength(canvas.style, "width", width);
 	};
@@ -85,7 +114,8 @@ export function createCharts({ service, document, engine = chartJsEngine }: Char
 	const EmptyChartHost: Charts["EmptyChartHost"] = (charttd) => {
 		const host = document.getElementById(charttd);
 		if (!host) return;
-		for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
+		if (engine) for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
+		else releaseCharts(host);
 		host.replaceChildren();
 	};
 

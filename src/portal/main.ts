@@ -1,8 +1,7 @@
 import "@materializecss/materialize/dist/css/materialize.min.css";
 import "material-icons/iconfont/filled.css";
 import "../../www/styles/portal.css";
-import { chartJsEngine } from "../charts/chart-kinds";
-import { createCharts } from "../charts/populate-chart";
+import { createCharts, loadChartKinds, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
@@ -27,9 +26,16 @@ import { createScreenModules } from "./screen-modules";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
-import { type FrameWidgets, initTooltips, setUpWidgets } from "./widgets";
+import { type FrameWidgets, initTooltips, loadWidgetKit, setUpWidgets } from "./widgets";
 
 const platform = selectPlatform(window);
+// The widget kit and the chart library come as chunks of their own, fetched alongside the first
+// service calls; the steps that need them wait for them.
+for (const load of [loadWidgetKit, loadChartKinds]) {
+	load().catch((error: unknown) =>
+		platform.consoleLog.error("A part of the portal failed to load", error),
+	);
+}
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
@@ -93,9 +99,7 @@ const loader = createScreenLoader({
 		chooseScreen,
 	}),
 	log,
-	releaseScreen: (root) => {
-		for (const canvas of root.querySelectorAll("canvas")) chartJsEngine.release(canvas);
-	},
+	releaseScreen: releaseCharts,
 });
 let widgets: FrameWidgets | undefined;
 
@@ -153,8 +157,8 @@ void queue.enqueue("starting the portal", () =>
 		loadTime: extraction.GetExtDr,
 		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
 		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
-		setUpWidgets: () => {
-			widgets = setUpWidgets(document);
+		setUpWidgets: async () => {
+			widgets = await setUpWidgets(document);
 		},
 		splash: platform.splashScreen,
 		chooseScreen,

@@ -8,7 +8,7 @@ export interface PortalStartupSteps {
 	GetUserInfo(): Promise<void>;
 	/** Loads the unread notifications, which opens the pop-up when there are any. */
 	LoadStudentNotifications(): Promise<void>;
-	setUpWidgets(): void;
+	setUpWidgets(): void | Promise<void>;
 	readonly splash: SplashScreen;
 	chooseScreen(screenId: number): Promise<void>;
 }
@@ -25,7 +25,7 @@ export async function startPortal(steps: PortalStartupSteps): Promise<void> {
 		await steps.GetUserInfo();
 		await steps.LoadStudentNotifications();
 		await steps.chooseScreen(DASHBOARD);
-		steps.setUpWidgets();
+		await steps.setUpWidgets();
 	} finally {
 		// An unexpected error in a step must not leave the portal hidden behind the splash screen.
 		await steps.splash.hide();

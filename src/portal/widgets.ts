@@ -1,5 +1,26 @@
-import { Dropdown, Sidenav, Tooltip } from "@materializecss/materialize";
 import type { FramePanels } from "./frame-controls";
+
+type WidgetKit = typeof import("@materializecss/materialize");
+let widgetKit: Promise<WidgetKit> | undefined;
+let loadedKit: WidgetKit | undefined;
+
+/**
+ * Loads the widget kit once. The portal starts this at once, so the kit arrives and is evaluated
+ * while the first service calls are on their way rather than before them.
+ */
+export function loadWidgetKit(): Promise<WidgetKit> {
+	widgetKit ??= import("@materializecss/materialize").then(
+		(kit) => {
+			loadedKit = kit;
+			return kit;
+		},
+		(error: unknown) => {
+			widgetKit = undefined;
+			throw error;
+		},
+	);
+	return widgetKit;
+}
 
 /** The frame's widgets, set up once the frame's markup is complete. */
 export interface FrameWidgets extends FramePanels {
@@ -20,12 +41,18 @@ export function closeDialog(dialog: HTMLElement | null): void {
 
 /** Sets up the tooltips of the elements in `root` that the markup marks for one. */
 export function initTooltips(root: ParentNode): void {
-	for (const element of root.querySelectorAll<HTMLElement>(".tooltipped")) {
-		Tooltip.init(element, { enterDelay: 400 });
-	}
+	const init = ({ Tooltip }: WidgetKit) => {
+		for (const element of root.querySelectorAll<HTMLElement>(".tooltipped")) {
+			Tooltip.init(element, { enterDelay: 400 });
+		}
+	};
+	if (loadedKit) init(loadedKit);
+	// Tooltips only explain; without the kit the controls still work.
+	else void loadWidgetKit().then(init, () => {});
 }
 
-export function setUpWidgets(document: Document): FrameWidgets {
+export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
+	const { Dropdown, Sidenav } = await loadWidgetKit();
 	const byId = (id: string) => document.getElementById(id);
 	const sliding = ["MainMenuForBurger", "burgerMenu"].flatMap((id) => {
 		const element = byId(id);
