@@ -26,7 +26,13 @@ import { createScreenModules } from "./screen-modules";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
-import { type FrameWidgets, initTooltips, loadWidgetKit, setUpWidgets } from "./widgets";
+import {
+	type FrameWidgets,
+	initTooltips,
+	loadWidgetKit,
+	releaseTooltips,
+	setUpWidgets,
+} from "./widgets";
 
 const platform = selectPlatform(window);
 // The widget kit and the chart library come as chunks of their own, fetched alongside the first
@@ -99,7 +105,10 @@ const loader = createScreenLoader({
 		chooseScreen,
 	}),
 	log,
-	releaseScreen: releaseCharts,
+	releaseScreen: (root) => {
+		releaseCharts(root);
+		releaseTooltips(root);
+	},
 });
 let widgets: FrameWidgets | undefined;
 

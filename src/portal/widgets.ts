@@ -41,14 +41,33 @@ export function closeDialog(dialog: HTMLElement | null): void {
 
 /** Sets up the tooltips of the elements in `root` that the markup marks for one. */
 export function initTooltips(root: ParentNode): void {
-	const init = ({ Tooltip }: WidgetKit) => {
+	const init = (kit: WidgetKit) => {
+		pruneTooltips(kit, (element) => !element.isConnected);
 		for (const element of root.querySelectorAll<HTMLElement>(".tooltipped")) {
-			Tooltip.init(element, { enterDelay: 400 });
+			if (kit.Tooltip.getInstance(element)) continue;
+			kit.Tooltip.init(element, { enterDelay: 400 });
+			withTooltips.add(element);
 		}
 	};
 	if (loadedKit) init(loadedKit);
 	// Tooltips only explain; without the kit the controls still work.
 	else void loadWidgetKit().then(init, () => {});
+}
+
+/** Each tooltip keeps an element of its own in the page's body until it is destroyed. */
+const withTooltips = new Set<HTMLElement>();
+
+function pruneTooltips(kit: WidgetKit, gone: (element: HTMLElement) => boolean): void {
+	for (const element of withTooltips) {
+		if (!gone(element)) continue;
+		kit.Tooltip.getInstance(element)?.destroy();
+		withTooltips.delete(element);
+	}
+}
+
+/** Destroys the tooltips of the elements under `root`, which is about to be emptied. */
+export function releaseTooltips(root: Node): void {
+	if (loadedKit) pruneTooltips(loadedKit, (element) => root.contains(element));
 }
 
 export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
