@@ -9,7 +9,7 @@ import { createNotificationPopup } from "../notifications/notification-popup";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
-import { onInput } from "../ui/events";
+import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
@@ -113,6 +113,8 @@ const loader = createScreenLoader({
 let widgets: FrameWidgets | undefined;
 
 buildSideMenus(document);
+// The widget kit opens its panels itself; while a call holds the portal those taps are dropped too.
+blockWidgetTriggersWhileBusy(queue, document, "#mtoggle, #burgerTrigger, #userTrigger");
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
 const ChangePassword = createChangePassword({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dropClicksWhileBusy, onInput } from "./events";
+import { blockWidgetTriggersWhileBusy, dropClicksWhileBusy, onInput } from "./events";
 import { UiQueue } from "./queue";
 
 describe("dropClicksWhileBusy", () => {
@@ -23,4 +23,23 @@ describe("dropClicksWhileBusy", () => {
 			await queue.idle();
 		},
 	);
+});
+
+describe("blockWidgetTriggersWhileBusy", () => {
+	it("keeps a tap on a widget's trigger from the widget while a task holds the queue", async () => {
+		document.body.innerHTML = `<a id="mtoggle"><i id="icon">menu</i></a><a id="other"></a>`;
+		const queue = new UiQueue(() => {});
+		blockWidgetTriggersWhileBusy(queue, document, "#mtoggle");
+		const opened: string[] = [];
+		document.getElementById("mtoggle")?.addEventListener("click", () => opened.push("menu"));
+		document.getElementById("other")?.addEventListener("click", () => opened.push("other"));
+		let release!: () => void;
+		queue.input("a blocking call", () => new Promise<void>((resolve) => (release = resolve)));
+		document.getElementById("icon")?.click();
+		document.getElementById("other")?.click();
+		release();
+		await queue.idle();
+		document.getElementById("icon")?.click();
+		expect(opened).toEqual(["other", "menu"]);
+	});
 });

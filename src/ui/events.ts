@@ -25,3 +25,27 @@ export function dropClicksWhileBusy(queue: UiQueue, target: HTMLElement | null):
 		if (queue.busy) event.preventDefault();
 	});
 }
+
+/**
+ * Drops taps on controls that a widget kit handles itself (menu buttons, a drop-down trigger)
+ * while a task holds the queue: caught on the way down, they never reach the kit's listeners.
+ */
+export function blockWidgetTriggersWhileBusy(
+	queue: UiQueue,
+	document: Document,
+	selector: string,
+): void {
+	for (const type of ["click", "pointerdown", "touchstart"] as const) {
+		document.addEventListener(
+			type,
+			(event) => {
+				if (!queue.busy) return;
+				const target = event.target;
+				if (!(target instanceof Element) || !target.closest(selector)) return;
+				event.preventDefault();
+				event.stopPropagation();
+			},
+			{ capture: true },
+		);
+	}
+}
