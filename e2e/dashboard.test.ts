@@ -1,14 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	closeBrowser,
-	closeNotifications,
-	newPhone,
-	type RunningPortal,
-	signInByHand,
-	startPortal,
-	waitForPortal,
-} from "./harness";
+import { closeBrowser, type RunningPortal, signedInPortal, startPortal } from "./harness";
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -24,12 +16,7 @@ async function dashboardOf(
 	user: string,
 	width = 1280,
 ): Promise<{ page: Page; close(): Promise<void> }> {
-	const phone = await newPhone(width, 900);
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, user);
-	await waitForPortal(page);
-	await closeNotifications(page);
+	const { phone, page } = await signedInPortal(portal.url, user, { width, height: 900 });
 	await page.locator("#ulCurrCourses").waitFor();
 	return { page, close: () => phone.close() };
 }

@@ -158,3 +158,35 @@ export async function userContextShown(page: Page): Promise<void> {
 		Boolean(document.getElementById("musername")?.textContent?.trim()),
 	);
 }
+
+export interface PortalVisitOptions extends SignInOptions {
+	readonly width?: number;
+	readonly height?: number;
+}
+
+/**
+ * Signs `user` in by hand from a fresh phone and waits until the portal has started, with the
+ * unread-notice pop-up closed.
+ */
+export async function signedInPortal(
+	baseUrl: string,
+	user: string,
+	options: PortalVisitOptions = {},
+): Promise<{ phone: BrowserContext; page: Page }> {
+	const phone = await newPhone(options.width, options.height);
+	const page = await phone.newPage();
+	await page.goto(`${baseUrl}/index.html`);
+	await signInByHand(page, user, options);
+	await waitForPortal(page);
+	await userContextShown(page);
+	// The portal's start takes no taps, the pop-up's Close included, until its calls are over.
+	await networkSettled(page);
+	await closeNotifications(page);
+	return { phone, page };
+}
+
+/** Waits until a screen's calls are over and no progress dialog is left open. */
+export async function screenSettled(page: Page): Promise<void> {
+	await networkSettled(page);
+	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+}

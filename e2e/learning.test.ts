@@ -2,13 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
-	networkSettled,
-	newPhone,
 	type RunningPortal,
-	signInByHand,
+	screenSettled,
+	signedInPortal,
 	startPortal,
-	userContextShown,
-	waitForPortal,
 } from "./harness";
 
 let portal: RunningPortal;
@@ -33,23 +30,12 @@ async function choose(page: Page, screenId: string): Promise<void> {
 }
 
 async function openScreen(screenId: string): Promise<Page> {
-	const phone = await newPhone();
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, "demo");
-	await waitForPortal(page);
-	const popup = page.locator("dialog#notifications[open]");
-	await userContextShown(page);
-	if (await popup.isVisible()) await page.keyboard.press("Escape");
-	await popup.waitFor({ state: "hidden" });
+	const { page } = await signedInPortal(portal.url, "demo");
 	await choose(page, screenId);
 	return page;
 }
 
-async function settled(page: Page): Promise<void> {
-	await networkSettled(page);
-	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
-}
+const settled = screenSettled;
 
 describe("course materials", () => {
 	it("lists a subject's packages, opens one, and opens a file of it outside the app", async () => {

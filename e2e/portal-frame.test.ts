@@ -5,10 +5,9 @@ import {
 	networkSettled,
 	newPhone,
 	type RunningPortal,
+	signedInPortal,
 	signInByHand,
 	startPortal,
-	userContextShown,
-	waitForPortal,
 } from "./harness";
 
 let portal: RunningPortal;
@@ -34,22 +33,8 @@ const SCREENS: Array<[fixedId: string, slidingId: string, title: string]> = [
 	["5009", "A8", "My Profile"],
 ];
 
-async function signedIn(user: string, width = 412, remember = false) {
-	const phone = await newPhone(width, 900);
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, user, { remember });
-	await waitForPortal(page);
-	await userContextShown(page);
-	await networkSettled(page);
-	await closeNotificationsIfOpen(page);
-	return { phone, page };
-}
-
-async function closeNotificationsIfOpen(page: Page): Promise<void> {
-	const popup = page.locator("dialog#notifications[open]");
-	if (await popup.isVisible()) await page.keyboard.press("Escape");
-	await popup.waitFor({ state: "hidden" });
+function signedIn(user: string, width = 412, remember = false) {
+	return signedInPortal(portal.url, user, { width, height: 900, remember });
 }
 
 /** Whether the sliding copy of the side menu stands in view (it slides out to the left). */

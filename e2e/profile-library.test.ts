@@ -1,16 +1,7 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	closeBrowser,
-	closeNotifications,
-	newPhone,
-	type RunningPortal,
-	signInByHand,
-	startPortal,
-	userContextShown,
-	waitForPortal,
-} from "./harness";
+import { closeBrowser, type RunningPortal, signedInPortal, startPortal } from "./harness";
 
 // Its own service: the password change below must not reach other files' students.
 let portal: RunningPortal;
@@ -22,15 +13,8 @@ afterAll(async () => {
 	await portal.close();
 });
 
-async function signedIn(user: string, primary = `${user}1`, secondary = `${user}2`) {
-	const phone = await newPhone();
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, user, { primary, secondary });
-	await waitForPortal(page);
-	await userContextShown(page);
-	await closeNotifications(page);
-	return { phone, page };
+function signedIn(user: string, primary = `${user}1`, secondary = `${user}2`) {
+	return signedInPortal(portal.url, user, { primary, secondary });
 }
 
 async function fromCompactMenu(page: Page, action: string): Promise<void> {

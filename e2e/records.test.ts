@@ -2,13 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
-	networkSettled,
-	newPhone,
 	type RunningPortal,
-	signInByHand,
+	screenSettled,
+	signedInPortal,
 	startPortal,
-	userContextShown,
-	waitForPortal,
 } from "./harness";
 
 let portal: RunningPortal;
@@ -34,24 +31,12 @@ function subjectsOf(semester: string): string[] {
 }
 
 async function openScreen(menuId: string): Promise<Page> {
-	const phone = await newPhone(1280, 900);
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, "demo");
-	await waitForPortal(page);
-	const popup = page.locator("dialog#notifications[open]");
-	await userContextShown(page);
-	if (await popup.isVisible()) await page.keyboard.press("Escape");
-	await popup.waitFor({ state: "hidden" });
+	const { page } = await signedInPortal(portal.url, "demo", { width: 1280, height: 900 });
 	await page.click(`#MainMenu [id="${menuId}"]`);
 	return page;
 }
 
-/** Waits until the screen's steps have ended and no progress dialog is left open. */
-async function settled(page: Page): Promise<void> {
-	await networkSettled(page);
-	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
-}
+const settled = screenSettled;
 
 /** The first shown cell of every row of a grid. */
 function firstCells(page: Page, grid: string): Promise<string[]> {

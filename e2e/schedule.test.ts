@@ -2,13 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
 	closeBrowser,
-	networkSettled,
-	newPhone,
 	type RunningPortal,
-	signInByHand,
+	screenSettled,
+	signedInPortal,
 	startPortal,
-	userContextShown,
-	waitForPortal,
 } from "./harness";
 
 let portal: RunningPortal;
@@ -35,15 +32,7 @@ function newestMeetings(): Array<{ subject: string; weekday: number }> {
 
 /** Signs demo in on a window of that size and opens the semester schedule from the menu. */
 async function openSchedule(width: number, height: number): Promise<Page> {
-	const phone = await newPhone(width, height);
-	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
-	await signInByHand(page, "demo");
-	await waitForPortal(page);
-	await userContextShown(page);
-	const popup = page.locator("dialog#notifications[open]");
-	if (await popup.isVisible()) await page.keyboard.press("Escape");
-	await popup.waitFor({ state: "hidden" });
+	const { page } = await signedInPortal(portal.url, "demo", { width, height });
 	if (width >= 993) {
 		await page.click('#MainMenu [id="5006"]');
 	} else {
@@ -51,8 +40,7 @@ async function openSchedule(width: number, height: number): Promise<Page> {
 		await page.locator("#MainMenuForBurger #A5").click();
 	}
 	await page.locator("#tdSemSch table#sch").waitFor();
-	await networkSettled(page);
-	await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+	await screenSettled(page);
 	return page;
 }
 
