@@ -1,33 +1,24 @@
+import { loadOnce } from "../loading/load-once";
 import type { PortalService } from "../service/portal-service";
 import { setLength } from "../ui/style-length";
 import type { ChartEngine, ChartFigures, ChartSettings } from "./chart-kinds";
 
 type ChartKinds = typeof import("./chart-kinds");
-let chartKinds: Promise<ChartKinds> | undefined;
-let loadedKinds: ChartKinds | undefined;
+const chartKinds = loadOnce<ChartKinds>(() => import("./chart-kinds"));
 
 /**
  * Loads the chart library once. The portal starts this at once, so the library arrives and is
  * evaluated while the first service calls are on their way rather than before them.
  */
 export function loadChartKinds(): Promise<ChartKinds> {
-	chartKinds ??= import("./chart-kinds").then(
-		(kinds) => {
-			loadedKinds = kinds;
-			return kinds;
-		},
-		(error: unknown) => {
-			chartKinds = undefined;
-			throw error;
-		},
-	);
-	return chartKinds;
+	return chartKinds.load();
 }
 
 /** Lets go of the Chart.js charts drawn under `root`; none exist before the library has loaded. */
 export function releaseCharts(root: ParentNode): void {
-	if (!loadedKinds) return;
-	for (const canvas of root.querySelectorAll("canvas")) loadedKinds.chartJsEngine.release(canvas);
+	const kinds = chartKinds.loaded;
+	if (!kinds) return;
+	for (const canvas of root.querySelectorAll("canvas")) kinds.chartJsEngine.release(canvas);
 }
 
 export interface ChartsOptions {

@@ -1,5 +1,7 @@
 import type { UiQueue } from "../ui/queue";
-import { KEEPS_SLIDING_PANEL_OPEN, screenById } from "./screen-table";
+import { DASHBOARD, KEEPS_SLIDING_PANEL_OPEN, screenById } from "./screen-table";
+
+const PROFILE = 5009;
 
 /** The frame's panels and dialogs, as the widget kit opens and closes them. */
 export interface FramePanels {
@@ -18,9 +20,6 @@ export interface FrameActions {
 
 type Action =
 	"dashboard" | "notifications" | "profile" | "change-password" | "log-off" | "close-menu";
-
-const PROFILE = 5009;
-const DASHBOARD = 5001;
 
 /** Wires the side menus, the top links, the user menu and the compact menu. */
 export function bindFrame(

@@ -1,25 +1,15 @@
+import { loadOnce } from "../loading/load-once";
 import type { FramePanels } from "./frame-controls";
 
 type WidgetKit = typeof import("@materializecss/materialize");
-let widgetKit: Promise<WidgetKit> | undefined;
-let loadedKit: WidgetKit | undefined;
+const widgetKit = loadOnce<WidgetKit>(() => import("@materializecss/materialize"));
 
 /**
  * Loads the widget kit once. The portal starts this at once, so the kit arrives and is evaluated
  * while the first service calls are on their way rather than before them.
  */
 export function loadWidgetKit(): Promise<WidgetKit> {
-	widgetKit ??= import("@materializecss/materialize").then(
-		(kit) => {
-			loadedKit = kit;
-			return kit;
-		},
-		(error: unknown) => {
-			widgetKit = undefined;
-			throw error;
-		},
-	);
-	return widgetKit;
+	return widgetKit.load();
 }
 
 /** The frame's widgets, set up once the frame's markup is complete. */
@@ -49,7 +39,7 @@ export function initTooltips(root: ParentNode): void {
 			withTooltips.add(element);
 		}
 	};
-	if (loadedKit) init(loadedKit);
+	if (widgetKit.loaded) init(widgetKit.loaded);
 	// Tooltips only explain; without the kit the controls still work.
 	else void loadWidgetKit().then(init, () => {});
 }
@@ -67,7 +57,7 @@ function pruneTooltips(kit: WidgetKit, gone: (element: HTMLElement) => boolean):
 
 /** Destroys the tooltips of the elements under `root`, which is about to be emptied. */
 export function releaseTooltips(root: Node): void {
-	if (loadedKit) pruneTooltips(loadedKit, (element) => root.contains(element));
+	if (widgetKit.loaded) pruneTooltips(widgetKit.loaded, (element) => root.contains(element));
 }
 
 export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
