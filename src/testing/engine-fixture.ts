@@ -18,13 +18,20 @@ export interface EngineFixture {
 	readonly errors: unknown[];
 }
 
+export interface EngineFixtureOptions {
+	/** Writes the requests into the journal too, among the dialogs and toasts. */
+	readonly journalRequests?: boolean;
+	/** Another fake feedback, built on the journal. */
+	readonly feedback?: (journal: Journal) => FakeFeedback;
+}
+
 /** Puts `html` into the test's document and builds an engine over it with fakes. */
-export function engineFor(html: string): EngineFixture {
+export function engineFor(html: string, options: EngineFixtureOptions = {}): EngineFixture {
 	document.body.innerHTML = html;
 	const journal: Journal = [];
 	const errors: unknown[] = [];
-	const service = new FakePortalService();
-	const feedback = new FakeFeedback(journal);
+	const service = new FakePortalService(options.journalRequests ? journal : undefined);
+	const feedback = options.feedback?.(journal) ?? new FakeFeedback(journal);
 	const dialogs = new FakeDialogs(journal);
 	const queue = new UiQueue((error) => errors.push(error));
 	const state = createPortalState();

@@ -24,6 +24,9 @@ export class FakePortalService implements PortalService {
 	readonly #held = new Map<Operation, Array<() => void>>();
 	readonly #holding = new Set<Operation>();
 
+	/** With a journal, each request is also written there, as its `log` line, when it is sent. */
+	constructor(readonly journal?: string[]) {}
+
 	/** Scripts the replies to an operation; the last one repeats. */
 	on(operation: Operation, ...replies: FakeReply[]): this {
 		this.#script.set(operation, replies);
@@ -45,9 +48,7 @@ export class FakePortalService implements PortalService {
 
 	/** The requests as "Operation body" lines, which read well in assertions. */
 	get log(): string[] {
-		return this.requests.map((r) =>
-			r.body === undefined ? r.operation : `${r.operation} ${JSON.stringify(r.body)}`,
-		);
+		return this.requests.map(logLine);
 	}
 
 	callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
@@ -64,7 +65,9 @@ export class FakePortalService implements PortalService {
 		body: RequestBody | undefined,
 		fallback: unknown,
 	): Promise<ServiceResult<unknown>> {
-		this.requests.push({ operation, body });
+		const request = { operation, body };
+		this.requests.push(request);
+		this.journal?.push(logLine(request));
 		if (this.#holding.has(operation)) {
 			await new Promise<void>((go) => {
 				const waiting = this.#held.get(operation) ?? [];
@@ -78,6 +81,12 @@ export class FakePortalService implements PortalService {
 		if ("fail" in reply) return { ok: false, failure: failureOf(reply.fail, operation) };
 		return { ok: true, value: reply.value };
 	}
+}
+
+function logLine(request: RecordedRequest): string {
+	return request.body === undefined
+		? request.operation
+		: `${request.operation} ${JSON.stringify(request.body)}`;
 }
 
 function failureOf(kind: ServiceFailure["kind"], operation: Operation): ServiceFailure {

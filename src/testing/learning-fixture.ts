@@ -1,18 +1,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import type { ExternalOpener } from "../platform/external-opener";
 import type { StoragePermission } from "../platform/storage-permission";
 import type { ExtractionFolder } from "../portal/extraction-folder";
-import { createPortalState } from "../portal/portal-state";
 import type { ClassForumDeps } from "../screens/class-forum/class-forum";
 import type { CourseMaterialsDeps } from "../screens/course-materials/course-materials";
 import type { ScreenModule } from "../screens/screen-module";
-import { UiQueue } from "../ui/queue";
+import { engineFor } from "./engine-fixture";
 import { FakeFeedback } from "./fake-feedback";
-import { FakeDialogs, FakeNavigation, type Journal, SilentLog } from "./fake-platform";
-import { JournalingService } from "./screen-fixture";
+import { SilentLog } from "./fake-platform";
 
 export const FILE_SERVER = "https://files.example/CourseMaterialMobApp/f00d";
 
@@ -57,26 +54,12 @@ export function learningFixture(
 		join(import.meta.dirname, `../../www/pages/ravikportal/${template}.html`),
 		"utf8",
 	);
-	document.body.innerHTML = `<main id="htmlLoader">${html}</main>`;
+	const { engine, service, feedback, dialogs, queue, state, journal, errors } = engineFor(
+		`<main id="htmlLoader">${html}</main>`,
+		{ journalRequests: true, feedback: (journal) => new MessageFeedback(journal) },
+	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
-	const journal: Journal = [];
-	const errors: unknown[] = [];
-	const service = new JournalingService(journal);
-	const feedback = new MessageFeedback(journal);
-	const dialogs = new FakeDialogs(journal);
-	const queue = new UiQueue((error) => errors.push(error));
-	const state = createPortalState();
 	const serverContext = createServerContext(service);
-	const engine = createEngine({
-		document,
-		service,
-		serverContext,
-		feedback,
-		dialogs,
-		navigation: new FakeNavigation(journal),
-		queue,
-		state,
-	});
 	const folder: ExtractionFolder = { extractionPath: FILE_SERVER };
 	const opener = new RecordingOpener();
 	const permission = new ScriptedPermission();

@@ -1,34 +1,16 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
-import { createEngine, type Engine } from "../engine/engine";
+import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
-import { createPortalState } from "../portal/portal-state";
 import type { ScreenDeps } from "../portal/screen-modules";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenModule } from "../screens/screen-module";
-import type { JsonOperation, TextOperation } from "../service/operations";
 import type { RequestBody } from "../service/portal-service";
-import type { ServiceResult } from "../service/result";
-import { UiQueue } from "../ui/queue";
-import { FakeFeedback } from "./fake-feedback";
-import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";
-import { FakePortalService } from "./fake-portal-service";
-
-/** A fake service that also writes each request, as its `log` line, into the shared journal. */
-export class JournalingService extends FakePortalService {
-	constructor(readonly journal: Journal) {
-		super();
-	}
-	override callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
-		this.journal.push(body === undefined ? operation : `${operation} ${JSON.stringify(body)}`);
-		return super.callJson(operation, body);
-	}
-	override callText(operation: TextOperation, body?: RequestBody): Promise<ServiceResult<string>> {
-		this.journal.push(body === undefined ? operation : `${operation} ${JSON.stringify(body)}`);
-		return super.callText(operation, body);
-	}
-}
+import type { UiQueue } from "../ui/queue";
+import { engineFor } from "./engine-fixture";
+import type { FakeDialogs, Journal } from "./fake-platform";
+import type { FakePortalService } from "./fake-portal-service";
 
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
 function recordingCharts(journal: Journal): Charts {
@@ -68,25 +50,13 @@ export function screenFixture(
 	template: string,
 	screen: (deps: FixtureScreenDeps) => ScreenModule,
 ): ScreenFixture {
-	document.body.innerHTML = `<main id="htmlLoader">${readFileSync(join(TEMPLATES, `${template}.html`), "utf8")}</main>`;
+	const markup = readFileSync(join(TEMPLATES, `${template}.html`), "utf8");
+	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
+		`<main id="htmlLoader">${markup}</main>`,
+		{ journalRequests: true },
+	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
-	const journal: Journal = [];
-	const errors: unknown[] = [];
-	const service = new JournalingService(journal);
-	const feedback = new FakeFeedback(journal);
-	const dialogs = new FakeDialogs(journal);
-	const queue = new UiQueue((error) => errors.push(error));
 	const serverContext = createServerContext(service);
-	const engine = createEngine({
-		document,
-		service,
-		serverContext,
-		feedback,
-		dialogs,
-		navigation: new FakeNavigation(journal),
-		queue,
-		state: createPortalState(),
-	});
 	const module = screen({
 		engine,
 		serverContext,
