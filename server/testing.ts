@@ -70,3 +70,16 @@ export async function call(
 		sessionCookie: setCookie?.split(";")[0],
 	};
 }
+
+export type SessionPost = (operation: string, body?: unknown) => Promise<CallReply>;
+
+/** Signs a demo student in (passwords: the user name and 1, and 2) and posts in that session. */
+export async function signedInPost(app: FastifyInstance, user: string): Promise<SessionPost> {
+	const { sessionCookie: cookie } = await call(app, "Lgn", {
+		Uname: user,
+		p1: `${user}1`,
+		p2: `${user}2`,
+		v: 3,
+	});
+	return (operation, body) => call(app, operation, body, { cookie });
+}

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { SEMESTERS, SUBJECTS } from "../db/seed-data";
-import { call, testDatabase } from "../testing";
+import { signedInPost, testDatabase } from "../testing";
 
 let db: Database;
 beforeEach(() => {
@@ -12,13 +12,7 @@ beforeEach(() => {
 
 async function signedIn(user: string) {
 	const app = buildServer({ db });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: user,
-		p1: `${user}1`,
-		p2: `${user}2`,
-		v: 3,
-	});
-	const post = (op: string, body?: unknown) => call(app, op, body, { cookie });
+	const post = await signedInPost(app, user);
 	return {
 		post,
 		context: (pm: Array<[string, string]>) => post("SetMSession", { Data: { Data: pm } }),

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { call, testDatabase } from "../testing";
+import { type call, signedInPost, testDatabase } from "../testing";
 import { LIBRARY_SEARCH_PROCEDURE, UNKNOWN_PROCEDURE } from "./library-search";
 
 let db: Database;
@@ -9,13 +9,7 @@ let post: (op: string, body?: unknown) => ReturnType<typeof call>;
 beforeAll(async () => {
 	db = testDatabase();
 	const app = buildServer({ db });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: "demo",
-		p1: "demo1",
-		p2: "demo2",
-		v: 3,
-	});
-	post = (op, body) => call(app, op, body, { cookie });
+	post = await signedInPost(app, "demo");
 });
 afterAll(() => db.close());
 

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { NOTIFICATIONS } from "../db/seed-data";
-import { call, testDatabase } from "../testing";
+import { call, signedInPost, testDatabase } from "../testing";
 
 let db: Database;
 beforeEach(() => {
@@ -12,13 +12,7 @@ beforeEach(() => {
 
 async function signedIn(user: string) {
 	const app = buildServer({ db, now: () => Date.UTC(2026, 11, 1, 9, 30) });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: user,
-		p1: `${user}1`,
-		p2: `${user}2`,
-		v: 3,
-	});
-	return (op: string, body?: unknown) => call(app, op, body, { cookie });
+	return signedInPost(app, user);
 }
 
 type Row = [number, string, string, string, number];

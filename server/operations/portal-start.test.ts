@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { call, testDatabase } from "../testing";
+import { call, signedInPost, testDatabase } from "../testing";
 import { createRegistry, json, requireStudent } from "./registry";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
@@ -14,9 +14,7 @@ afterAll(() => db.close());
 
 async function signedIn(user: string) {
 	const app = buildServer({ db });
-	const reply = await call(app, "Lgn", { Uname: user, p1: `${user}1`, p2: `${user}2`, v: 3 });
-	const cookie = reply.sessionCookie;
-	return { app, post: (op: string, body?: unknown) => call(app, op, body, { cookie }) };
+	return { app, post: await signedInPost(app, user) };
 }
 
 describe("GetUserInfo", () => {

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { call, testDatabase } from "../testing";
+import { call, signedInPost, testDatabase } from "../testing";
 
 let db: Database;
 beforeAll(() => {
@@ -11,13 +11,7 @@ afterAll(() => db.close());
 
 async function signedIn(user: string) {
 	const app = buildServer({ db });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: user,
-		p1: `${user}1`,
-		p2: `${user}2`,
-		v: 3,
-	});
-	const post = (op: string, body?: unknown) => call(app, op, body, { cookie });
+	const post = await signedInPost(app, user);
 	const table = async (F: string, LF: string) => {
 		await post("SetMSession", {
 			Data: {

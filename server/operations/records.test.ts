@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { call, testDatabase } from "../testing";
+import { signedInPost, testDatabase } from "../testing";
 import { REFUSED_PROCEDURE, TRANSACTION_COMPLETED } from "./forms";
 
 let db: Database;
@@ -14,13 +14,7 @@ type Row = unknown[];
 
 async function signedIn(user: string) {
 	const app = buildServer({ db });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: user,
-		p1: `${user}1`,
-		p2: `${user}2`,
-		v: 3,
-	});
-	const post = (op: string, body?: unknown) => call(app, op, body, { cookie });
+	const post = await signedInPost(app, user);
 	const context = (pairs: Record<string, string | number>) =>
 		post("SetMSession", {
 			Data: { Data: Object.entries(pairs).map(([key, value]) => [key, String(value)]) },

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { call, testDatabase } from "../testing";
+import { call, signedInPost, testDatabase } from "../testing";
 import type { Meeting } from "./history/schedule";
 import { timeScale } from "./schedule";
 
@@ -12,13 +12,7 @@ type Row = unknown[];
 
 async function signedIn(user: string) {
 	const app = buildServer({ db });
-	const { sessionCookie: cookie } = await call(app, "Lgn", {
-		Uname: user,
-		p1: `${user}1`,
-		p2: `${user}2`,
-		v: 3,
-	});
-	const post = (op: string, body?: unknown) => call(app, op, body, { cookie });
+	const post = await signedInPost(app, user);
 	return {
 		async schedule(pairs: ReadonlyArray<readonly [string, string]>) {
 			await post("SetMSession", { Data: { Data: pairs } });
