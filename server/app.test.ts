@@ -22,12 +22,19 @@ function server(options: Partial<ServerOptions> = {}) {
 				Echo: ({ body }) => json({ Messages: 1, body }),
 				Plain: () => text("folder-1"),
 				Mine: requireStudent(() => json({ Messages: 1 })),
+				Folder: requireStudent(({ session }) => text(session.folder)),
 				Boom: () => {
 					throw new Error("secret detail");
 				},
 			}),
 		...options,
 	});
+}
+
+/** Signs demo in and answers the session cookie. */
+async function signIn(app: ReturnType<typeof server>): Promise<string | undefined> {
+	const reply = await call(app, "Lgn", { Uname: "demo", p1: "demo1", p2: "demo2", v: 3 });
+	return reply.sessionCookie;
 }
 
 describe("operation endpoint", () => {
@@ -163,9 +170,13 @@ describe("served app", () => {
 		"/CourseMaterialMobApp/f/p%61ge.html",
 	])("serves an unpacked file at %s only under the sandbox policy", async (url) => {
 		const files = mkdtempSync(join(tmpdir(), "portal-files-"));
-		mkdirSync(join(files, "CourseMaterialMobApp", "f"), { recursive: true });
-		writeFileSync(join(files, "CourseMaterialMobApp", "f", "page.html"), "<p>notes</p>");
-		const response = await server({ filesDir: files }).inject({ method: "GET", url });
+		const app = server({ filesDir: files });
+		const folder = String(
+			(await call(app, "Folder", undefined, { cookie: await signIn(app) })).json.d,
+		);
+		mkdirSync(join(files, "CourseMaterialMobApp", folder), { recursive: true });
+		writeFileSync(join(files, "CourseMaterialMobApp", folder, "page.html"), "<p>notes</p>");
+		const response = await app.inject({ method: "GET", url: url.replace("/f/", `/${folder}/`) });
 		expect(response.statusCode).toBe(200);
 		expect(response.headers["content-security-policy"]).toMatch(/^sandbox;/);
 	});

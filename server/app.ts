@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { join, resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
@@ -11,6 +12,7 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../src/config";
+import { removeEndedSessionFiles, removeSessionFiles } from "./materials/session-files";
 import {
 	createOperations,
 	type OperationContext,
@@ -38,6 +40,10 @@ export interface ServerOptions {
 	readonly connectOrigins?: readonly string[];
 	readonly signInLimits?: Partial<SignInLimits>;
 	readonly sessionIdleMs?: number;
+	/** Time from sign-in after which a session ends however busy; 12 hours unless told. */
+	readonly sessionLifetimeMs?: number;
+	/** Live sessions per student; a new sign-in ends the oldest beyond it. 10 unless told. */
+	readonly maxSessionsPerStudent?: number;
 	/** Request body limit in bytes; 64 KB unless told. */
 	readonly bodyLimit?: number;
 	/** Larger body limits for named operations. */
@@ -80,23 +86,54 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 	return [
 		"default-src 'self'",
 		"script-src 'self'",
-		// The widget kit sets inline styles.
-		"style-src 'self' 'unsafe-inline'",
+		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
+		"style-src 'self'",
 		"img-src 'self' data:",
 		["connect-src 'self'", ...connectOrigins].join(" "),
 		"font-src 'self'",
 		"object-src 'none'",
 		"base-uri 'self'",
+		"form-action 'self'",
 		"frame-ancestors 'none'",
 	].join("; ");
+}
+
+/** A year, as browsers' preload lists expect; sent only on replies that came over TLS. */
+const HSTS = "max-age=31536000";
+
+/** How often ended sessions are swept when nobody signs in. */
+const SESSION_SWEEP_MS = 10 * 60 * 1000;
+
+/** Reads the media type of a Content-Type header, without its parameters. */
+function mediaType(contentType: string | undefined): string {
+	return (contentType ?? "").split(";", 1)[0]?.trim().toLowerCase() ?? "";
+}
+
+/** The origin the request was addressed to (proxy-aware when trustProxy is set). */
+function ownOrigin(request: FastifyRequest): string | null {
+	try {
+		return new URL(`${request.protocol}://${request.host}`).origin;
+	} catch {
+		return null; // a Host header that names no host
+	}
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
 	return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-	return Object.assign(new Error(message), { statusCode });
+/** An error whose message is ours to show; other errors are answered with their status text. */
+class HttpError extends Error {
+	constructor(
+		readonly statusCode: number,
+		message: string,
+	) {
+		super(message);
+	}
+}
+
+function httpError(statusCode: number, message: string): HttpError {
+	return new HttpError(statusCode, message);
 }
 
 /** Builds the reference Portal service: the operation endpoint, sessions, CORS and the app. */
@@ -108,27 +145,69 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
 	const operationBodyLimits = options.operationBodyLimits ?? {};
 	const routeBodyLimit = Math.max(bodyLimit, ...Object.values(operationBodyLimits));
-	const sessions = new SessionStore({ idleMs: options.sessionIdleMs, now });
 	const materials = {
 		packages: resolve(options.materialsDir ?? (process.env.PORTAL_MATERIALS || "data/materials")),
 		files: resolve(options.filesDir ?? (process.env.PORTAL_FILES || "data/files")),
 	};
-	const deps: OperationDeps = {
-		signInLimiter: new SignInLimiter(options.signInLimits, now),
-		now,
-		materials,
-	};
-	const operations = (options.operations ?? createOperations)(deps);
 	const csp = contentSecurityPolicy([...allowedOrigins, ...(options.connectOrigins ?? [])]);
+
+	const securityHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+		// By the matched route, not the raw URL: "/%43ourse..." reaches the same files.
+		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
+		reply.header("Content-Security-Policy", courseFile ? COURSE_FILE_POLICY : csp);
+		reply.header("X-Content-Type-Options", "nosniff");
+		reply.header("Referrer-Policy", "no-referrer");
+		reply.header("X-Frame-Options", "DENY");
+		if (request.protocol === "https") reply.header("Strict-Transport-Security", HSTS);
+		return courseFile;
+	};
 
 	const app = Fastify({
 		logger: options.logger ?? false,
 		trustProxy: options.trustProxy ?? false,
 		bodyLimit: routeBodyLimit,
+		// A malformed address is answered like any other refusal: with the security headers and
+		// without echoing the address.
+		frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+			securityHeaders(request, reply);
+			const statusCode = error.statusCode ?? 400;
+			reply.code(statusCode).send({ error: STATUS_CODES[statusCode] ?? "Bad Request" });
+		},
 	});
 	app.register(fastifyCookie);
 
-	app.removeContentTypeParser("application/json");
+	const sessions = new SessionStore(options.db, {
+		idleMs: options.sessionIdleMs,
+		lifetimeMs: options.sessionLifetimeMs,
+		maxPerStudent: options.maxSessionsPerStudent,
+		now,
+		onEnd: ({ folder }) => {
+			removeSessionFiles(materials.files, folder).catch((error: unknown) =>
+				app.log.error({ err: error, folder }, "could not remove a session's files"),
+			);
+		},
+	});
+	const sweep = setInterval(() => {
+		try {
+			sessions.sweep();
+		} catch (error) {
+			app.log.error({ err: error }, "could not sweep ended sessions");
+		}
+	}, SESSION_SWEEP_MS);
+	sweep.unref();
+	app.addHook("onClose", async () => clearInterval(sweep));
+
+	const deps: OperationDeps = {
+		signInLimiter: new SignInLimiter(options.signInLimits, now),
+		now,
+		materials,
+		sessions,
+	};
+	const operations = (options.operations ?? createOperations)(deps);
+
+	// Only JSON bodies are parsed: a form or text/plain post (which a page of another site may send
+	// without asking) is never read.
+	app.removeAllContentTypeParsers();
 	app.addContentTypeParser(
 		"application/json",
 		{ parseAs: "string", bodyLimit: routeBodyLimit },
@@ -167,12 +246,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			reply.header("Access-Control-Allow-Credentials", "true");
 		}
 		reply.header("Vary", "Origin");
-		// By the matched route, not the raw URL: "/%43ourse..." reaches the same files.
-		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
-		reply.header("Content-Security-Policy", courseFile ? COURSE_FILE_POLICY : csp);
-		reply.header("X-Content-Type-Options", "nosniff");
-		reply.header("Referrer-Policy", "no-referrer");
-		reply.header("X-Frame-Options", "DENY");
+		const courseFile = securityHeaders(request, reply);
+		if (courseFile) {
+			// A session's files are served only while the session lives.
+			const path = (request.params as { "*"?: unknown })["*"];
+			const folder = typeof path === "string" ? (path.split("/", 1)[0] ?? "") : "";
+			if (!sessions.isLiveFolder(folder)) return reply.code(404).send({ error: "Not found" });
+		}
 	});
 
 	app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -181,7 +261,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			request.log.error({ err: error }, "operation failed");
 			return reply.code(500).send({ error: "Internal Server Error" });
 		}
-		return reply.code(statusCode).send({ error: error.message });
+		// Fastify's own messages may quote the request; only ours are shown.
+		const message = error instanceof HttpError ? error.message : STATUS_CODES[statusCode];
+		return reply.code(statusCode).send({ error: message ?? "Bad Request" });
 	});
 	app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
 
@@ -210,8 +292,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		return reply.code(204).send();
 	});
 
+	/**
+	 * Refuses, before the body is read or the operation runs, a call that a page of another origin
+	 * could have made with the student's cookie: one from an origin that is neither the app's own
+	 * nor allowed, and one whose body is not JSON (a form or text/plain post needs no preflight).
+	 */
+	const sameOriginJson = async (request: FastifyRequest, reply: FastifyReply) => {
+		const origin = request.headers.origin;
+		if (origin !== undefined && origin !== ownOrigin(request) && !allowedOrigins.has(origin)) {
+			return reply.code(403).send({ error: "Origin not allowed" });
+		}
+		if (mediaType(request.headers["content-type"]) !== "application/json") {
+			return reply.code(415).send({ error: "Operations take application/json" });
+		}
+	};
+
 	app.post<{ Params: { operation: string } }>(
 		`${SERVICE_PATH}/:operation`,
+		{ onRequest: sameOriginJson },
 		async (request, reply: FastifyReply) => {
 			const operation = operations.get(request.params.operation);
 			if (!operation) return reply.code(404).send({ error: "Unknown operation" });
@@ -232,14 +330,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 				},
 			};
 			const result = await operation(ctx);
+			reply.type("application/json; charset=utf-8");
+			if (result.kind === "refused") {
+				return reply.code(result.status).send({ Message: result.message });
+			}
 			const d = result.kind === "json" ? JSON.stringify(result.value) : result.text;
-			return reply.type("application/json; charset=utf-8").send({ d });
+			return reply.send({ d });
 		},
 	);
 
 	// The institution's file server: read-only, confined to the folder, no listings or indexes.
 	// Its folder exists from the start, so the first package unpacked is served like the rest.
 	mkdirSync(join(materials.files, COURSE_FILES_PATH), { recursive: true });
+	removeEndedSessionFiles(materials.files, (folder) => sessions.isLiveFolder(folder)).catch(
+		(error: unknown) => app.log.error({ err: error }, "could not remove ended sessions' files"),
+	);
 	app.register(fastifyStatic, {
 		root: join(materials.files, COURSE_FILES_PATH),
 		prefix: COURSE_FILES_PATH,

@@ -41,13 +41,16 @@ function passwordFields(body: Record<string, unknown>): Record<Field, string> | 
 	return fields as Record<Field, string>;
 }
 
-/** ChangePassword replaces both passwords of the signed-in student once both current ones check out. */
-export function changePasswordOperations({ now }: OperationDeps): OperationGroup {
+/**
+ * ChangePassword replaces both passwords of the signed-in student once both current ones check
+ * out, and ends the student's other sessions.
+ */
+export function changePasswordOperations({ now, sessions }: OperationDeps): OperationGroup {
 	// Wrong current passwords are limited as wrong sign-ins are, per student and per address.
 	const limiter = new SignInLimiter({}, now);
 
 	return {
-		ChangePassword: requireStudent(async ({ db, studentId, body, ip }) => {
+		ChangePassword: requireStudent(async ({ db, studentId, session, body, ip }) => {
 			const fields = passwordFields(body);
 			if (!fields) return text(CHANGE_REFUSALS.incomplete);
 			if (
@@ -87,6 +90,8 @@ export function changePasswordOperations({ now }: OperationDeps): OperationGroup
 			db.prepare(
 				"UPDATE students SET primary_password_hash = ?, secondary_password_hash = ? WHERE id = ?",
 			).run(primary, secondary, studentId);
+			// Whoever signed in with the old passwords elsewhere is signed out; this device stays.
+			sessions.endOthers(studentId, session.id);
 			return text(PASSWORD_CHANGED);
 		}, text(CHANGE_REFUSALS.signedOut)),
 	};

@@ -1,13 +1,8 @@
-import { createHash } from "node:crypto";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { DEFAULT_EXTRACT_LIMITS, extractPackage, isInside } from "../materials/extract";
+import { removeSessionFiles, sessionFilesDir } from "../materials/session-files";
 import { contextId } from "./history/grid-reply";
 import { type OperationGroupFactory, requireStudent, text } from "./registry";
-
-/** The extraction folder of a session: stable for the session, unguessable from outside it. */
-export function extractionFolderName(sessionId: string): string {
-	return createHash("sha256").update(`extraction:${sessionId}`).digest("hex").slice(0, 24);
-}
 
 /** The package id of a request `{"Data": {"ID": n}}`, or null when it is not a whole number. */
 function packageId(body: Record<string, unknown>): number | null {
@@ -17,11 +12,9 @@ function packageId(body: Record<string, unknown>): number | null {
 	return typeof id === "number" ? contextId(id) : null;
 }
 
-export const courseMaterialOperations: OperationGroupFactory = ({ materials }) => ({
-	GetExtractionFolder: requireStudent(
-		({ session }) => text(extractionFolderName(session.id)),
-		text(""),
-	),
+export const courseMaterialOperations: OperationGroupFactory = ({ materials, sessions }) => ({
+	/** The session's own folder: stable for the session, unguessable from outside it. */
+	GetExtractionFolder: requireStudent(({ session }) => text(session.folder), text("")),
 	/**
 	 * Unpacks a package of one of the student's own courses into the session's folder and answers
 	 * the file names joined by ","; any other package gets an empty list.
@@ -41,8 +34,13 @@ export const courseMaterialOperations: OperationGroupFactory = ({ materials }) =
 		if (!row) return text("");
 		const zip = resolve(materials.packages, row.file_path);
 		if (!isInside(materials.packages, zip)) return text("");
-		const folder = join(materials.files, "CourseMaterialMobApp", extractionFolderName(session.id));
+		const folder = sessionFilesDir(materials.files, session.folder);
 		const { files } = await extractPackage(zip, folder, DEFAULT_EXTRACT_LIMITS);
+		// The session may have ended while unpacking; its cleanup has then already run.
+		if (!sessions.isLiveFolder(session.folder)) {
+			await removeSessionFiles(materials.files, session.folder);
+			return text("");
+		}
 		return text(files.join(","));
 	}, text("")),
 });

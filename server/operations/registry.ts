@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { Session } from "../session";
+import type { Session, SessionStore } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { changePasswordOperations } from "./change-password";
 import { chartOperations } from "./charts";
@@ -17,10 +17,14 @@ import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 import { userInfoOperations } from "./user-info";
 
-/** What an operation returns: `d` is JSON text of `value`, or `text` as it stands. */
+/**
+ * What an operation returns: `d` is JSON text of `value`, or `text` as it stands; a refusal is
+ * answered with its HTTP status and `{"Message": message}`, which the app takes as a failure.
+ */
 export type OperationResult =
 	| { readonly kind: "json"; readonly value: unknown }
-	| { readonly kind: "text"; readonly text: string };
+	| { readonly kind: "text"; readonly text: string }
+	| { readonly kind: "refused"; readonly status: number; readonly message: string };
 
 export interface OperationContext {
 	/** The request's members by name; `{}` for an empty body. */
@@ -44,6 +48,7 @@ export interface OperationDeps {
 	/** Clock for stored moments; Date.now unless told. */
 	readonly now: () => number;
 	readonly materials: MaterialFolders;
+	readonly sessions: SessionStore;
 }
 
 /** Where course-material packages are kept and where they are unpacked. */
@@ -65,6 +70,10 @@ export function json(value: unknown): OperationResult {
 
 export function text(value: string): OperationResult {
 	return { kind: "text", text: value };
+}
+
+export function refused(status: number, message: string): OperationResult {
+	return { kind: "refused", status, message };
 }
 
 /** The reply of a data operation called without a signed-in student. */
