@@ -116,6 +116,71 @@ describe("operation endpoint", () => {
 	});
 });
 
+describe("calls another site could make with the student's cookie", () => {
+	function countingServer(options: Partial<ServerOptions> = {}) {
+		const runs: unknown[] = [];
+		const app = buildServer({
+			db,
+			operations: () =>
+				createRegistry({
+					Count: ({ body }) => {
+						runs.push(body);
+						return json({ Messages: 1 });
+					},
+				}),
+			...options,
+		});
+		const post = (headers: Record<string, string>, payload = "{}") =>
+			app.inject({ method: "POST", url: `${SERVICE_PATH}/Count`, headers, payload });
+		return { runs, post };
+	}
+
+	it.each([
+		["text/plain", { "content-type": "text/plain" }, '{"Data":{}}'],
+		["text/plain with no body", { "content-type": "text/plain" }, ""],
+		["no content type", {}, ""],
+		["a form", { "content-type": "application/x-www-form-urlencoded" }, "a=1"],
+		["multipart", { "content-type": "multipart/form-data; boundary=x" }, "--x--"],
+		["a JSON look-alike", { "content-type": "application/json-patch+json" }, "{}"],
+	])("answers %s with 415 and runs nothing", async (_case, headers, payload) => {
+		const { runs, post } = countingServer();
+		const response = await post(headers, payload);
+		expect(response.statusCode).toBe(415);
+		expect(runs).toEqual([]);
+	});
+
+	it.each([
+		["no Origin", {}, 200],
+		["the app's own origin", { origin: "http://portal.example.edu:8080" }, 200],
+		["an allowed origin", { origin: "https://app.example.org" }, 200],
+		["another port of the same host", { origin: "http://portal.example.edu:9090" }, 403],
+		["the same host over the other scheme", { origin: "https://portal.example.edu:8080" }, 403],
+		["a sandboxed page (origin null)", { origin: "null" }, 403],
+		["another site", { origin: "https://evil.example.com" }, 403],
+	])("answers a JSON call with %s with %i", async (_case, headers, statusCode) => {
+		const { runs, post } = countingServer({ allowedOrigins: ["https://app.example.org"] });
+		const response = await post({
+			host: "portal.example.edu:8080",
+			"content-type": "application/json; charset=utf-8",
+			...headers,
+		});
+		expect(response.statusCode).toBe(statusCode);
+		expect(runs).toHaveLength(statusCode === 200 ? 1 : 0);
+	});
+
+	it("takes the app's own origin from a trusted proxy's headers", async () => {
+		const { post } = countingServer({ trustProxy: true });
+		const response = await post({
+			host: "10.0.0.5:8080",
+			"x-forwarded-host": "portal.example.edu",
+			"x-forwarded-proto": "https",
+			origin: "https://portal.example.edu",
+			"content-type": "application/json",
+		});
+		expect(response.statusCode).toBe(200);
+	});
+});
+
 describe("cross-origin calls", () => {
 	const allowed = "https://app.example.org";
 	const preflight = (origin: string) =>
@@ -180,6 +245,45 @@ describe("served app", () => {
 		expect(response.statusCode).toBe(200);
 		expect(response.headers["content-security-policy"]).toMatch(/^sandbox;/);
 	});
+
+	it("allows no inline styles and no form posts elsewhere", async () => {
+		const csp = String(
+			(await server().inject({ method: "GET", url: "/x" })).headers["content-security-policy"],
+		);
+		expect(csp).toContain("style-src 'self';");
+		expect(csp).not.toContain("unsafe-inline");
+		expect(csp).toContain("form-action 'self'");
+	});
+
+	it.each([
+		["plain HTTP", {}, false, undefined],
+		["a trusted proxy's HTTPS", { "x-forwarded-proto": "https" }, true, "max-age=31536000"],
+		["an untrusted X-Forwarded-Proto", { "x-forwarded-proto": "https" }, false, undefined],
+	])("sends HSTS over %s as %s", async (_case, headers, trustProxy, hsts) => {
+		const response = await server({ trustProxy }).inject({ method: "GET", url: "/", headers });
+		expect(response.headers["strict-transport-security"]).toBe(hsts);
+	});
+
+	it.each([
+		["a malformed address", "GET", "/%zz<script>"],
+		["a malformed operation address", "POST", `${SERVICE_PATH}/%E0%A4%A`],
+		["a malformed body", "POST", `${SERVICE_PATH}/Echo`],
+	] as const)(
+		"answers %s with 400, the security headers and no echo",
+		async (_case, method, url) => {
+			const response = await server().inject({
+				method,
+				url,
+				headers: { "content-type": "application/json", "x-forwarded-proto": "https" },
+				payload: method === "POST" ? '{"secret-body": ' : undefined,
+			});
+			expect(response.statusCode).toBe(400);
+			expect(response.headers["content-security-policy"]).toContain("default-src 'self'");
+			expect(response.headers["x-content-type-options"]).toBe("nosniff");
+			expect(response.headers["x-frame-options"]).toBe("DENY");
+			expect(response.body).not.toMatch(/%zz|%E0|script|secret/i);
+		},
+	);
 
 	it("serves nothing at / when the app has not been built", async () => {
 		const app = server({ distDir: join(tmpdir(), "portal-no-such-dist") });
