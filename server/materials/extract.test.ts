@@ -71,6 +71,51 @@ describe("unpacking a package", () => {
 
 	it.each([
 		[
+			"a file, then a folder of the same name",
+			[
+				{ name: "x", data: "file" },
+				{ name: "x/y.txt", data: "inner" },
+				{ name: "z.txt", data: "after" },
+			],
+			["x", "z.txt"],
+		],
+		[
+			"a folder, then a file of the same name",
+			[
+				{ name: "x/y.txt", data: "inner" },
+				{ name: "x", data: "file" },
+				{ name: "z.txt", data: "after" },
+			],
+			["x/y.txt", "z.txt"],
+		],
+		[
+			"a file inside a file inside a folder",
+			[
+				{ name: "a/b", data: "file" },
+				{ name: "a/b/c/d.txt", data: "deep" },
+				{ name: "a/e.txt", data: "after" },
+			],
+			["a/b", "a/e.txt"],
+		],
+	])("skips the conflicting entry of %s and unpacks the rest", async (_, entries, files) => {
+		const result = await unpack(entries);
+		expect(result.files).toEqual(files);
+		expect(result.refused).toHaveLength(1);
+		expect(filesUnder(join(dir, "out", "session"))).toEqual([...files].sort());
+	});
+
+	it("skips an entry that conflicts with a file an earlier package left in the folder", async () => {
+		await unpack([{ name: "notes", data: "first package" }]);
+		const result = await unpack([
+			{ name: "notes/week1.txt", data: "second package" },
+			{ name: "other.txt", data: "x" },
+		]);
+		expect(result.files).toEqual(["other.txt"]);
+		expect(readFileSync(join(dir, "out", "session", "notes"), "utf8")).toBe("first package");
+	});
+
+	it.each([
+		[
 			"more files than allowed",
 			{ maxEntries: 1, maxEntryBytes: 100, maxTotalBytes: 100 },
 			["a.txt"],

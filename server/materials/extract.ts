@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, realpath, rename, rm } from "node:fs/promises";
+import { lstat, mkdir, realpath, rename, rm } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
 import yauzl, { type Entry, type ZipFile } from "yauzl";
@@ -75,6 +75,32 @@ function readStream(zip: ZipFile, entry: Entry): Promise<NodeJS.ReadableStream> 
 	});
 }
 
+/** The kind of what stands at a path, or null when nothing does. */
+async function kindAt(path: string): Promise<"folder" | "other" | null> {
+	try {
+		return (await lstat(path)).isDirectory() ? "folder" : "other";
+	} catch (error) {
+		const code = (error as NodeJS.ErrnoException).code;
+		if (code === "ENOENT" || code === "ENOTDIR") return null;
+		throw error;
+	}
+}
+
+/**
+ * Why an entry cannot be written beside what the folder already holds (from this package or an
+ * earlier one), or null: a file where one of its folders belongs, or a folder where it belongs.
+ */
+async function conflict(root: string, segments: readonly string[]): Promise<string | null> {
+	for (let depth = 1; depth < segments.length; depth++) {
+		const kind = await kindAt(join(root, ...segments.slice(0, depth)));
+		if (kind === null) return null;
+		if (kind === "other") return "a file stands where its folder belongs";
+	}
+	return (await kindAt(join(root, ...segments))) === "folder"
+		? "a folder stands where the file belongs"
+		: null;
+}
+
 /** Whether `path` lies strictly inside `folder`. */
 export function isInside(folder: string, path: string): boolean {
 	const rel = relative(folder, path);
@@ -83,8 +109,8 @@ export function isInside(folder: string, path: string): boolean {
 
 /**
  * Unpacks a zip package into `folder` (created when missing), entry by entry: an entry whose
- * path would leave the folder, a link, an encrypted entry or one beyond the limits is refused and
- * the rest go on. Each file is written beside its place and renamed into it, so two unpackings of
+ * path would leave the folder, a link, an encrypted entry, one that clashes with a file or folder of
+ * the same name, or one beyond the limits is refused and the rest go on. Each file is written beside its place and renamed into it, so two unpackings of
  * one package never interleave.
  */
 export async function extractPackage(
@@ -115,6 +141,8 @@ export async function extractPackage(
 		if (total + entry.uncompressedSize > limits.maxTotalBytes) return refuse("package too large");
 		const target = resolve(root, ...segments);
 		if (!isInside(root, target)) return refuse("path escapes the folder");
+		const clash = await conflict(root, segments);
+		if (clash) return refuse(clash);
 		const part = `${target}.part-${randomBytes(6).toString("hex")}`;
 		try {
 			await mkdir(dirname(target), { recursive: true });
@@ -124,7 +152,8 @@ export async function extractPackage(
 			await pipeline(await readStream(zip, entry), createWriteStream(part, { flags: "wx" }));
 			await rename(part, target);
 		} catch (error) {
-			await rm(part, { force: true });
+			// The part file may never have been made (its folder could not be): nothing to remove.
+			await rm(part, { force: true }).catch(() => undefined);
 			return refuse(`unreadable: ${(error as Error).message}`);
 		}
 		total += entry.uncompressedSize;

@@ -8,6 +8,9 @@ export const LIBRARY_SEARCH_PROCEDURE = "SpSearchLibraryBookRavikPortal";
 export const UNKNOWN_PROCEDURE = "This search is not available.";
 /** Bounds the reply of a search with no terms. */
 export const MAX_FOUND = 200;
+/** Longest text term: longer than any title, and far below SQLite's bound on a LIKE pattern. */
+export const MAX_TERM_LENGTH = 100;
+export const TERM_TOO_LONG = `A search term may be at most ${MAX_TERM_LENGTH} characters long.`;
 
 const COLUMNS = ["Id", "ISBN", "Title", "Author", "Publisher", "Year", "Category", "Available"];
 
@@ -89,6 +92,10 @@ export const librarySearchOperations: OperationGroupFactory = () => ({
 		if (procedure !== LIBRARY_SEARCH_PROCEDURE) {
 			return json({ Columns: [], Rows: null, Message: [UNKNOWN_PROCEDURE] } satisfies GridReply);
 		}
-		return json(searchBooks(db, searchTerms(insertedPairs(body))));
+		const terms = searchTerms(insertedPairs(body));
+		if ([terms.isbn, terms.title, terms.author].some((term) => term.length > MAX_TERM_LENGTH)) {
+			return json({ Columns: [], Rows: null, Message: [TERM_TOO_LONG] } satisfies GridReply);
+		}
+		return json(searchBooks(db, terms));
 	}),
 });

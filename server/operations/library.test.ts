@@ -2,7 +2,12 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { type call, signedInPost, testDatabase } from "../testing";
-import { LIBRARY_SEARCH_PROCEDURE, UNKNOWN_PROCEDURE } from "./library-search";
+import {
+	LIBRARY_SEARCH_PROCEDURE,
+	MAX_TERM_LENGTH,
+	TERM_TOO_LONG,
+	UNKNOWN_PROCEDURE,
+} from "./library-search";
 
 let db: Database;
 let post: (op: string, body?: unknown) => ReturnType<typeof call>;
@@ -150,6 +155,23 @@ describe("the library search", () => {
 				]),
 			),
 		).toEqual(["A Student's Guide to 100% Success"]);
+	});
+
+	it.each([
+		["Title", "a".repeat(50_000)],
+		["Author", "%".repeat(MAX_TERM_LENGTH + 1)],
+		["ISBN", `978${"-".repeat(MAX_TERM_LENGTH)}`],
+	])("refuses a %s term over the length cap with a message, not a failure", async (name, term) => {
+		const reply = await post("RavikPortalLoadDataIntoDynamicGrid", {
+			Data: { InsertedData: [[name, term]], StoreProcedureName: LIBRARY_SEARCH_PROCEDURE },
+		});
+		expect(reply.status).toBe(200);
+		expect(reply.data).toEqual({ Columns: [], Rows: null, Message: [TERM_TOO_LONG] });
+	});
+
+	it("searches with a term of exactly the longest length", async () => {
+		const reply = await search([["Title", `  ${"é".repeat(MAX_TERM_LENGTH)}  `]]);
+		expect(reply).toMatchObject({ Rows: null, Message: ["0"] });
 	});
 
 	it.each(["SpDropEverything", "spsearchlibrarybookravikportal", ""])(
