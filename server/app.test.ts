@@ -150,14 +150,14 @@ describe("calls another site could make with the student's cookie", () => {
 	});
 
 	it.each([
-		["no Origin", {}, 200],
-		["the app's own origin", { origin: "http://portal.example.edu:8080" }, 200],
-		["an allowed origin", { origin: "https://app.example.org" }, 200],
-		["another port of the same host", { origin: "http://portal.example.edu:9090" }, 403],
-		["the same host over the other scheme", { origin: "https://portal.example.edu:8080" }, 403],
-		["a sandboxed page (origin null)", { origin: "null" }, 403],
-		["another site", { origin: "https://evil.example.com" }, 403],
-	])("answers a JSON call with %s with %i", async (_case, headers, statusCode) => {
+		["no Origin", 200, {}],
+		["the app's own origin", 200, { origin: "http://portal.example.edu:8080" }],
+		["an allowed origin", 200, { origin: "https://app.example.org" }],
+		["another port of the same host", 403, { origin: "http://portal.example.edu:9090" }],
+		["the same host over the other scheme", 403, { origin: "https://portal.example.edu:8080" }],
+		["a sandboxed page (origin null)", 403, { origin: "null" }],
+		["another site", 403, { origin: "https://evil.example.com" }],
+	])("answers a JSON call with %s with %i", async (_case, statusCode, headers) => {
 		const { runs, post } = countingServer({ allowedOrigins: ["https://app.example.org"] });
 		const response = await post({
 			host: "portal.example.edu:8080",
@@ -259,7 +259,7 @@ describe("served app", () => {
 		["plain HTTP", {}, false, undefined],
 		["a trusted proxy's HTTPS", { "x-forwarded-proto": "https" }, true, "max-age=31536000"],
 		["an untrusted X-Forwarded-Proto", { "x-forwarded-proto": "https" }, false, undefined],
-	])("sends HSTS over %s as %s", async (_case, headers, trustProxy, hsts) => {
+	])("sends HSTS only over HTTPS: %s", async (_case, headers, trustProxy, hsts) => {
 		const response = await server({ trustProxy }).inject({ method: "GET", url: "/", headers });
 		expect(response.headers["strict-transport-security"]).toBe(hsts);
 	});
