@@ -109,6 +109,8 @@ CREATE TABLE IF NOT EXISTS sessions (
 	context TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions (student_id, created_at);
+CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions (last_seen);
+CREATE INDEX IF NOT EXISTS sessions_by_sign_in ON sessions (created_at);
 `;
 
 interface SessionRow {
