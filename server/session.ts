@@ -25,7 +25,8 @@ export interface Session {
 	/** Random id named by the session cookie; empty for the unsaved anonymous session. */
 	readonly id: string;
 	readonly studentId: number | null;
-	readonly context: ServerContext;
+	/** Read-only here: a write goes through `SessionStore.writeContext`, which stores it. */
+	readonly context: Readonly<ServerContext>;
 	/** The session's own folder name for unpacked files: unguessable; empty when anonymous. */
 	readonly folder: string;
 	/** Milliseconds since the epoch of the sign-in that began this session. */
@@ -266,11 +267,12 @@ export class SessionStore {
 					"SELECT context FROM sessions WHERE token_hash = ?",
 				)
 				.get(hash);
-			if (row) Object.assign(session.context, parseContext(row.context));
+			const context = session.context as ServerContext;
+			if (row) Object.assign(context, parseContext(row.context));
 			let count = 0;
 			for (const [key, value] of pairs) {
 				if (!isContextKey(key)) continue;
-				session.context[key] = value;
+				context[key] = value;
 				count++;
 			}
 			if (row) {
