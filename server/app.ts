@@ -12,6 +12,7 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../src/config";
+import { sameOriginJson } from "./cross-site";
 import { removeEndedSessionFiles, removeSessionFiles } from "./materials/session-files";
 import {
 	createOperations,
@@ -19,6 +20,7 @@ import {
 	type OperationDeps,
 	type OperationRegistry,
 } from "./operations/registry";
+import { COURSE_FILE_POLICY, contentSecurityPolicy, setSecurityHeaders } from "./security-headers";
 import { anonymousSession, SESSION_COOKIE, type Session, SessionStore } from "./session";
 import { SignInLimiter, type SignInLimits } from "./sign-in-limiter";
 
@@ -64,10 +66,6 @@ export interface ServerOptions {
 /** The file server's path of unpacked course files. */
 export const COURSE_FILES_PATH = "/CourseMaterialMobApp/";
 
-/** Unpacked files come from packages: served without scripts, in an origin of their own. */
-const COURSE_FILE_POLICY =
-	"sandbox; default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; media-src 'self'";
-
 /** Reads a comma-separated origin list, normalising each entry to its origin. */
 export function parseOrigins(list: string | undefined): string[] {
 	if (!list) return [];
@@ -82,41 +80,8 @@ export function parseOrigins(list: string | undefined): string[] {
 		});
 }
 
-function contentSecurityPolicy(connectOrigins: readonly string[]): string {
-	return [
-		"default-src 'self'",
-		"script-src 'self'",
-		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
-		"style-src 'self'",
-		"img-src 'self' data:",
-		["connect-src 'self'", ...connectOrigins].join(" "),
-		"font-src 'self'",
-		"object-src 'none'",
-		"base-uri 'self'",
-		"form-action 'self'",
-		"frame-ancestors 'none'",
-	].join("; ");
-}
-
-/** A year, as browsers' preload lists expect; sent only on replies that came over TLS. */
-const HSTS = "max-age=31536000";
-
 /** How often ended sessions are swept when nobody signs in. */
 const SESSION_SWEEP_MS = 10 * 60 * 1000;
-
-/** Reads the media type of a Content-Type header, without its parameters. */
-function mediaType(contentType: string | undefined): string {
-	return (contentType ?? "").split(";", 1)[0]?.trim().toLowerCase() ?? "";
-}
-
-/** The origin the request was addressed to (proxy-aware when trustProxy is set). */
-function ownOrigin(request: FastifyRequest): string | null {
-	try {
-		return new URL(`${request.protocol}://${request.host}`).origin;
-	} catch {
-		return null; // a Host header that names no host
-	}
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
 	return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -154,11 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	const securityHeaders = (request: FastifyRequest, reply: FastifyReply) => {
 		// By the matched route, not the raw URL: "/%43ourse..." reaches the same files.
 		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
-		reply.header("Content-Security-Policy", courseFile ? COURSE_FILE_POLICY : csp);
-		reply.header("X-Content-Type-Options", "nosniff");
-		reply.header("Referrer-Policy", "no-referrer");
-		reply.header("X-Frame-Options", "DENY");
-		if (request.protocol === "https") reply.header("Strict-Transport-Security", HSTS);
+		setSecurityHeaders(request, reply, courseFile ? COURSE_FILE_POLICY : csp);
 		return courseFile;
 	};
 
@@ -292,24 +253,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		return reply.code(204).send();
 	});
 
-	/**
-	 * Refuses, before the body is read or the operation runs, a call that a page of another origin
-	 * could have made with the student's cookie: one from an origin that is neither the app's own
-	 * nor allowed, and one whose body is not JSON (a form or text/plain post needs no preflight).
-	 */
-	const sameOriginJson = async (request: FastifyRequest, reply: FastifyReply) => {
-		const origin = request.headers.origin;
-		if (origin !== undefined && origin !== ownOrigin(request) && !allowedOrigins.has(origin)) {
-			return reply.code(403).send({ error: "Origin not allowed" });
-		}
-		if (mediaType(request.headers["content-type"]) !== "application/json") {
-			return reply.code(415).send({ error: "Operations take application/json" });
-		}
-	};
-
 	app.post<{ Params: { operation: string } }>(
 		`${SERVICE_PATH}/:operation`,
-		{ onRequest: sameOriginJson },
+		{ onRequest: sameOriginJson(allowedOrigins) },
 		async (request, reply: FastifyReply) => {
 			const operation = operations.get(request.params.operation);
 			if (!operation) return reply.code(404).send({ error: "Unknown operation" });

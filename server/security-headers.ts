@@ -1,0 +1,38 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** Unpacked files come from packages: served without scripts, in an origin of their own. */
+export const COURSE_FILE_POLICY =
+	"sandbox; default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; media-src 'self'";
+
+/** A year, as browsers' preload lists expect; sent only on replies that came over TLS. */
+const HSTS = "max-age=31536000";
+
+/** The policy of the app's own pages, which may also connect to the origins given. */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+	return [
+		"default-src 'self'",
+		"script-src 'self'",
+		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
+		"style-src 'self'",
+		"img-src 'self' data:",
+		["connect-src 'self'", ...connectOrigins].join(" "),
+		"font-src 'self'",
+		"object-src 'none'",
+		"base-uri 'self'",
+		"form-action 'self'",
+		"frame-ancestors 'none'",
+	].join("; ");
+}
+
+/** Sets the headers every reply carries, with the Content-Security-Policy given. */
+export function setSecurityHeaders(
+	request: FastifyRequest,
+	reply: FastifyReply,
+	policy: string,
+): void {
+	reply.header("Content-Security-Policy", policy);
+	reply.header("X-Content-Type-Options", "nosniff");
+	reply.header("Referrer-Policy", "no-referrer");
+	reply.header("X-Frame-Options", "DENY");
+	if (request.protocol === "https") reply.header("Strict-Transport-Security", HSTS);
+}
