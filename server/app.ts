@@ -12,11 +12,18 @@ import Fastify, {
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../src/config";
 import {
+	fastifyTrustProxy,
+	type ServerTimeouts,
+	type TrustProxy,
+	timeoutOptions,
+} from "./network-settings";
+import {
 	createOperations,
 	type OperationContext,
 	type OperationDeps,
 	type OperationRegistry,
 } from "./operations/registry";
+import { PasswordHasher, type PasswordHasherOptions } from "./passwords";
 import { anonymousSession, SESSION_COOKIE, type Session, SessionStore } from "./session";
 import { SignInLimiter, type SignInLimits } from "./sign-in-limiter";
 
@@ -27,8 +34,15 @@ export interface ServerOptions {
 	readonly db: Database;
 	/** Folder of the built app; served at "/" when it holds an index.html. */
 	readonly distDir?: string;
-	/** Trust X-Forwarded-* headers (client address, HTTPS) from a reverse proxy. */
-	readonly trustProxy?: boolean;
+	/**
+	 * Which reverse proxies' X-Forwarded-* headers (client address, HTTPS) to believe: a number
+	 * of hops or their addresses; none unless told.
+	 */
+	readonly trustProxy?: TrustProxy;
+	/** Request, header, keep-alive and idle time-outs; 30 s, 10 s, 5 s and 60 s unless told. */
+	readonly timeouts?: Partial<ServerTimeouts>;
+	/** The password pool's threads and queue; the machine's parallelism, 32 waiting per thread unless told. */
+	readonly passwordPool?: PasswordHasherOptions;
 	/**
 	 * Origins (scheme, host, port) of app deployments allowed to call the service with
 	 * credentials; PORTAL_ALLOWED_ORIGINS (comma separated) unless told.
@@ -113,8 +127,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		packages: resolve(options.materialsDir ?? (process.env.PORTAL_MATERIALS || "data/materials")),
 		files: resolve(options.filesDir ?? (process.env.PORTAL_FILES || "data/files")),
 	};
+	const passwords = new PasswordHasher(options.passwordPool);
 	const deps: OperationDeps = {
-		signInLimiter: new SignInLimiter(options.signInLimits, now),
+		signInLimiter: new SignInLimiter(options.db, { limits: options.signInLimits, now }),
+		passwordChangeLimiter: new SignInLimiter(options.db, {
+			purpose: "password-change",
+			limits: options.signInLimits,
+			now,
+		}),
+		passwords,
 		now,
 		materials,
 	};
@@ -123,9 +144,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	const app = Fastify({
 		logger: options.logger ?? false,
-		trustProxy: options.trustProxy ?? false,
+		trustProxy: fastifyTrustProxy(options.trustProxy),
 		bodyLimit: routeBodyLimit,
+		...timeoutOptions(options.timeouts),
 	});
+	app.addHook("onClose", () => passwords.close());
 	app.register(fastifyCookie);
 
 	app.removeContentTypeParser("application/json");
@@ -177,6 +200,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	app.setErrorHandler((error: FastifyError, request, reply) => {
 		const statusCode = error.statusCode ?? 500;
+		if (statusCode === 503) {
+			// Busy (the password pool's queue is full): the app takes it as a failed call.
+			return reply.code(503).header("Retry-After", "1").send({ error: error.message });
+		}
 		if (statusCode >= 500) {
 			request.log.error({ err: error }, "operation failed");
 			return reply.code(500).send({ error: "Internal Server Error" });
