@@ -2,7 +2,7 @@
 // benchmark, not a test: it prints a table and exits 0 whatever the figures.
 import { type ChildProcess, fork } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
 import { build } from "vite";
@@ -303,7 +303,10 @@ async function main(): Promise<void> {
 		const cheapDb = join(folder, "cheap.db");
 		const semester = seed(seedDb, false);
 		seed(cheapDb, true);
-		console.log(`Service benchmark on loopback, ${SECONDS} s per cell ...`);
+		const load1 = loadavg()[0]?.toFixed(1);
+		console.log(
+			`Service benchmark on loopback, ${SECONDS} s per cell, ${availableParallelism()} cores, load average ${load1} at the start ...`,
+		);
 
 		const service = await startService(seedDb);
 		try {

@@ -51,4 +51,5 @@ it("serves the app's files at once while a burst of sign-ins waits for scrypt", 
 		await app.close();
 		db.close();
 	}
-});
+	// Real scrypt costs: generous on a machine busy with other tests.
+}, 30_000);
