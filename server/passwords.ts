@@ -153,6 +153,9 @@ export class PasswordHasher {
 			maxQueue: this.#maxQueue,
 			// Idle threads end after a while and are started again by the next burst.
 			idleTimeout: 60_000,
+			// Below the event loop's priority (where the OS allows), so that on a machine whose
+			// cores are all hashing, files and the other operations still get the CPU first.
+			niceIncrement: 10,
 		});
 		try {
 			return await this.#pool.run({
