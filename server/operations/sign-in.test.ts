@@ -86,6 +86,9 @@ describe("Lgn", () => {
 			"None",
 		],
 		["a forwarded proto from an untrusted proxy", { trustProxy: false }, false, "Lax"],
+		["HTTPS behind one trusted hop", { trustProxy: 1 }, true, "Lax"],
+		["HTTPS behind a listed proxy", { trustProxy: ["127.0.0.0/8"] }, true, "Lax"],
+		["a forwarded proto from a peer not listed", { trustProxy: ["10.0.0.0/8"] }, false, "Lax"],
 	];
 	it.each(cookieCases)("marks the cookie for %s", async (_case, options, secure, sameSite) => {
 		const reply = await call(server(options), "Lgn", demo, {
