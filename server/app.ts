@@ -146,7 +146,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		logger: options.logger ?? false,
 		trustProxy: fastifyTrustProxy(options.trustProxy),
 		bodyLimit: routeBodyLimit,
-		...timeoutOptions(options.timeouts),
+		...timeoutOptions(options.timeouts, Boolean(options.trustProxy)),
 	});
 	app.addHook("onClose", () => passwords.close());
 	app.register(fastifyCookie);

@@ -108,6 +108,17 @@ describe("client address behind proxies", () => {
 });
 
 describe("time-outs", () => {
+	it.each<[string, TrustProxy, number]>([
+		["directly", false, 5_000],
+		["behind one hop", 1, 65_000],
+		["behind listed proxies", ["10.0.0.0/8"], 65_000],
+	])("keeps an idle connection open %s for %i ms", (_case, trustProxy, keepAlive) => {
+		const server = echoServer({ trustProxy }).server;
+		expect(server.keepAliveTimeout).toBe(keepAlive);
+		expect(server.requestTimeout).toBe(30_000);
+		expect(server.headersTimeout).toBe(10_000);
+	});
+
 	let app: FastifyInstance | undefined;
 	afterEach(async () => {
 		await app?.close();

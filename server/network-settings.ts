@@ -57,7 +57,11 @@ export interface ServerTimeouts {
 	readonly requestMs: number;
 	/** The headers must arrive within this (at most requestMs); 10 s unless told. */
 	readonly headersMs: number;
-	/** An idle kept-alive connection is closed after this; 5 s unless told. */
+	/**
+	 * An idle kept-alive connection is closed after this; 5 s unless told, 65 s behind a proxy,
+	 * which must close an idle connection to the service first (proxies commonly wait 60 s): a
+	 * request it sent on a connection the service had just closed would fail.
+	 */
 	readonly keepAliveMs: number;
 	/** A socket with no traffic either way (a client that stops reading) is closed; 60 s unless told. */
 	readonly idleMs: number;
@@ -70,14 +74,26 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 	idleMs: 60_000,
 };
 
+/** Keep-alive behind a proxy: above the 60 s that proxies commonly keep idle upstream connections. */
+export const PROXIED_KEEP_ALIVE_MS = 65_000;
+
 /** The Fastify (and Node HTTP server) options that enforce the time-outs. */
-export function timeoutOptions(timeouts: Partial<ServerTimeouts> = {}): {
+export function timeoutOptions(
+	timeouts: Partial<ServerTimeouts> = {},
+	behindProxy = false,
+): {
 	readonly requestTimeout: number;
 	readonly keepAliveTimeout: number;
 	readonly connectionTimeout: number;
 	readonly http: HttpServerOptions;
 } {
-	const { requestMs, headersMs, keepAliveMs, idleMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
+	const { requestMs, headersMs, keepAliveMs, idleMs } = {
+		...DEFAULT_TIMEOUTS,
+		...(behindProxy
+			? { keepAliveMs: PROXIED_KEEP_ALIVE_MS, idleMs: 2 * PROXIED_KEEP_ALIVE_MS }
+			: {}),
+		...timeouts,
+	};
 	return {
 		requestTimeout: requestMs,
 		keepAliveTimeout: keepAliveMs,
