@@ -15,11 +15,18 @@ import { DEFAULT_SERVICE_PATH } from "../src/config";
 import { sameOriginJson } from "./cross-site";
 import { removeEndedSessionFiles, removeSessionFiles } from "./materials/session-files";
 import {
+	fastifyTrustProxy,
+	type ServerTimeouts,
+	type TrustProxy,
+	timeoutOptions,
+} from "./network-settings";
+import {
 	createOperations,
 	type OperationContext,
 	type OperationDeps,
 	type OperationRegistry,
 } from "./operations/registry";
+import { PasswordHasher, type PasswordHasherOptions } from "./passwords";
 import { COURSE_FILE_POLICY, contentSecurityPolicy, setSecurityHeaders } from "./security-headers";
 import { anonymousSession, SESSION_COOKIE, type Session, SessionStore } from "./session";
 import { SignInLimiter, type SignInLimits } from "./sign-in-limiter";
@@ -31,8 +38,15 @@ export interface ServerOptions {
 	readonly db: Database;
 	/** Folder of the built app; served at "/" when it holds an index.html. */
 	readonly distDir?: string;
-	/** Trust X-Forwarded-* headers (client address, HTTPS) from a reverse proxy. */
-	readonly trustProxy?: boolean;
+	/**
+	 * Which reverse proxies' X-Forwarded-* headers (client address, HTTPS) to believe: a number
+	 * of hops or their addresses; none unless told.
+	 */
+	readonly trustProxy?: TrustProxy;
+	/** Request, header, keep-alive and idle time-outs; 30 s, 10 s, 5 s and 60 s unless told. */
+	readonly timeouts?: Partial<ServerTimeouts>;
+	/** The password pool's threads and queue; the machine's parallelism, 32 waiting per thread unless told. */
+	readonly passwordPool?: PasswordHasherOptions;
 	/**
 	 * Origins (scheme, host, port) of app deployments allowed to call the service with
 	 * credentials; PORTAL_ALLOWED_ORIGINS (comma separated) unless told.
@@ -125,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	const app = Fastify({
 		logger: options.logger ?? false,
-		trustProxy: options.trustProxy ?? false,
+		trustProxy: fastifyTrustProxy(options.trustProxy),
 		bodyLimit: routeBodyLimit,
 		// A malformed address is answered like any other refusal: with the security headers and
 		// without echoing the address.
@@ -134,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			const statusCode = error.statusCode ?? 400;
 			reply.code(statusCode).send({ error: STATUS_CODES[statusCode] ?? "Bad Request" });
 		},
+		...timeoutOptions(options.timeouts, Boolean(options.trustProxy)),
 	});
 	app.register(fastifyCookie);
 
@@ -158,13 +173,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	sweep.unref();
 	app.addHook("onClose", async () => clearInterval(sweep));
 
+	const passwords = new PasswordHasher(options.passwordPool);
 	const deps: OperationDeps = {
-		signInLimiter: new SignInLimiter(options.signInLimits, now),
+		signInLimiter: new SignInLimiter(options.db, { limits: options.signInLimits, now }),
+		passwordChangeLimiter: new SignInLimiter(options.db, {
+			purpose: "password-change",
+			limits: options.signInLimits,
+			now,
+		}),
+		passwords,
 		now,
 		materials,
 		sessions,
 	};
 	const operations = (options.operations ?? createOperations)(deps);
+	app.addHook("onClose", () => passwords.close());
 
 	// Only JSON bodies are parsed: a form or text/plain post (which a page of another site may send
 	// without asking) is never read.
@@ -218,6 +241,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	app.setErrorHandler((error: FastifyError, request, reply) => {
 		const statusCode = error.statusCode ?? 500;
+		if (statusCode === 503) {
+			// Busy (the password pool's queue is full): the app takes it as a failed call.
+			return reply.code(503).header("Retry-After", "1").send({ error: error.message });
+		}
 		if (statusCode >= 500) {
 			request.log.error({ err: error }, "operation failed");
 			return reply.code(500).send({ error: "Internal Server Error" });

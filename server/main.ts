@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer, parseOrigins, SERVICE_PATH } from "./app";
 import { openDatabase } from "./db/database";
 import { DEMO_SIGN_INS } from "./db/seed";
+import { parseTrustProxy, type TrustProxy } from "./network-settings";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -64,6 +65,12 @@ async function main(argv: readonly string[]): Promise<void> {
 	} catch (error) {
 		throw new StartupError(`PORTAL_ALLOWED_ORIGINS: ${(error as Error).message}`);
 	}
+	let trustProxy: TrustProxy;
+	try {
+		trustProxy = parseTrustProxy(process.env.PORTAL_TRUST_PROXY);
+	} catch (error) {
+		throw new StartupError(`PORTAL_TRUST_PROXY: ${(error as Error).message}`);
+	}
 	const materialsDir = process.env.PORTAL_MATERIALS || "data/materials";
 	const db = openDb(dbPath, materialsDir);
 	let app: FastifyInstance;
@@ -73,7 +80,7 @@ async function main(argv: readonly string[]): Promise<void> {
 			distDir: DIST,
 			materialsDir,
 			allowedOrigins,
-			trustProxy: process.env.PORTAL_TRUST_PROXY === "1",
+			trustProxy,
 			logger: { level: process.env.LOG_LEVEL || "warn" },
 		});
 		await app.listen({ port: listenPort, host });

@@ -1,5 +1,3 @@
-import { hashPasswordAsync, verifyPassword } from "../passwords";
-import { SignInLimiter } from "../sign-in-limiter";
 import { insertedPairs } from "./inserted-data";
 import { type OperationDeps, type OperationGroup, requireStudent, text } from "./registry";
 
@@ -45,10 +43,12 @@ function passwordFields(body: Record<string, unknown>): Record<Field, string> | 
  * ChangePassword replaces both passwords of the signed-in student once both current ones check
  * out, and ends the student's other sessions.
  */
-export function changePasswordOperations({ now, sessions }: OperationDeps): OperationGroup {
-	// Wrong current passwords are limited as wrong sign-ins are, per student and per address.
-	const limiter = new SignInLimiter({}, now);
-
+export function changePasswordOperations({
+	passwordChangeLimiter: limiter,
+	passwords,
+	sessions,
+}: OperationDeps): OperationGroup {
+	// Wrong current passwords are limited as wrong sign-ins are, counted apart from them.
 	return {
 		ChangePassword: requireStudent(async ({ db, studentId, session, body, ip }) => {
 			const fields = passwordFields(body);
@@ -66,26 +66,31 @@ export function changePasswordOperations({ now, sessions }: OperationDeps): Oper
 			) {
 				return text(CHANGE_REFUSALS.tooShort);
 			}
-			const key = `student ${studentId}`;
-			if (limiter.isBlocked(key, ip)) return text(CHANGE_REFUSALS.throttled);
-			limiter.recordFailure(key, ip);
-
-			const stored = db
-				.prepare<[number], StoredHashes>(
-					"SELECT primary_password_hash, secondary_password_hash FROM students WHERE id = ?",
-				)
-				.get(studentId);
-			if (!stored) return text(CHANGE_REFUSALS.signedOut);
-			const [primaryOk, secondaryOk] = await Promise.all([
-				verifyPassword(fields.CurrentPassword, stored.primary_password_hash),
-				verifyPassword(fields.CurrentSecondaryPassword, stored.secondary_password_hash),
-			]);
-			if (!primaryOk || !secondaryOk) return text(CHANGE_REFUSALS.wrongCurrent);
-			limiter.recordSuccess(key, ip);
+			const attempt = limiter.begin(`student ${studentId}`, ip);
+			if (!attempt) return text(CHANGE_REFUSALS.throttled);
+			try {
+				const stored = db
+					.prepare<[number], StoredHashes>(
+						"SELECT primary_password_hash, secondary_password_hash FROM students WHERE id = ?",
+					)
+					.get(studentId);
+				if (!stored) return text(CHANGE_REFUSALS.signedOut);
+				const [primaryOk, secondaryOk] = await Promise.all([
+					passwords.verify(fields.CurrentPassword, stored.primary_password_hash),
+					passwords.verify(fields.CurrentSecondaryPassword, stored.secondary_password_hash),
+				]);
+				if (!primaryOk || !secondaryOk) {
+					attempt.fail();
+					return text(CHANGE_REFUSALS.wrongCurrent);
+				}
+				attempt.succeed();
+			} finally {
+				attempt.release();
+			}
 
 			const [primary, secondary] = await Promise.all([
-				hashPasswordAsync(fields.NewPassword),
-				hashPasswordAsync(fields.NewSecondaryPassword),
+				passwords.hash(fields.NewPassword),
+				passwords.hash(fields.NewSecondaryPassword),
 			]);
 			db.prepare(
 				"UPDATE students SET primary_password_hash = ?, secondary_password_hash = ? WHERE id = ?",

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { PasswordHasher } from "../passwords";
 import type { Session, SessionStore } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
 import { changePasswordOperations } from "./change-password";
@@ -45,6 +46,10 @@ export type OperationGroup = Readonly<Record<string, Operation>>;
 /** Server-wide collaborators that operation groups are built with. */
 export interface OperationDeps {
 	readonly signInLimiter: SignInLimiter;
+	/** Limits wrong current passwords of the password change, counted apart from sign-ins. */
+	readonly passwordChangeLimiter: SignInLimiter;
+	/** scrypt in a worker pool of its own. */
+	readonly passwords: PasswordHasher;
 	/** Clock for stored moments; Date.now unless told. */
 	readonly now: () => number;
 	readonly materials: MaterialFolders;

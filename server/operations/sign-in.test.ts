@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, type ServerOptions } from "../app";
+import { buildServer, SERVICE_PATH, type ServerOptions } from "../app";
 import { DEMO_SIGN_INS } from "../db/seed";
 import { call, testDatabase } from "../testing";
 import { createRegistry, json, requireStudent } from "./registry";
@@ -86,6 +86,9 @@ describe("Lgn", () => {
 			"None",
 		],
 		["a forwarded proto from an untrusted proxy", { trustProxy: false }, false, "Lax"],
+		["HTTPS behind one trusted hop", { trustProxy: 1 }, true, "Lax"],
+		["HTTPS behind a listed proxy", { trustProxy: ["127.0.0.0/8"] }, true, "Lax"],
+		["a forwarded proto from a peer not listed", { trustProxy: ["10.0.0.0/8"] }, false, "Lax"],
 	];
 	it.each(cookieCases)("marks the cookie for %s", async (_case, options, secure, sameSite) => {
 		const reply = await call(server(options), "Lgn", demo, {
@@ -98,30 +101,34 @@ describe("Lgn", () => {
 });
 
 describe("sign-in rate limit", () => {
-	it("refuses a user name after its failures without checking the passwords, until the window passes", async () => {
+	// Each case gets a database of its own: the limiter keeps its failures there.
+	let ownDb: Database;
+	const fresh = (options: Partial<ServerOptions> = {}) => {
+		ownDb = testDatabase();
+		return server({ db: ownDb, passwordPool: { threads: 2 }, ...options });
+	};
+	const failures = () => ownDb.prepare("SELECT COUNT(*) FROM sign_in_failures").pluck().get();
+
+	it("refuses a user name from the address of its failures only, until the window passes", async () => {
 		let now = 1_000_000;
-		const app = server({
-			signInLimits: { perUserName: 2, perAddress: 100, windowMs: 60_000 },
+		const app = fresh({
+			signInLimits: { perUserAddress: 2, windowMs: 60_000 },
 			now: () => now,
 		});
-		for (const ip of ["10.0.0.1", "10.0.0.2"]) {
-			expect((await call(app, "Lgn", { ...demo, p2: "x" }, { ip })).data?.SystemMessage).toBe(
-				SIGN_IN_REFUSED,
-			);
+		for (let k = 0; k < 2; k++) {
+			const wrong = await call(app, "Lgn", { ...demo, p2: "x" }, { ip: "10.0.0.1" });
+			expect(wrong.data?.SystemMessage).toBe(SIGN_IN_REFUSED);
 		}
-		const blocked = await call(app, "Lgn", demo, { ip: "10.0.0.3" });
+		const blocked = await call(app, "Lgn", demo, { ip: "10.0.0.1" });
 		expect(blocked.data).toEqual({ Messages: 0, SystemMessage: SIGN_IN_THROTTLED });
 		expect(blocked.setCookie).toBeUndefined();
-		expect(
-			(await call(app, "Lgn", { ...demo, Uname: "karima", p1: "karima1", p2: "karima2" })).data
-				?.Messages,
-		).toBe(1);
-		now += 60_001;
 		expect((await call(app, "Lgn", demo, { ip: "10.0.0.3" })).data?.Messages).toBe(1);
+		now += 60_001;
+		expect((await call(app, "Lgn", demo, { ip: "10.0.0.1" })).data?.Messages).toBe(1);
 	});
 
 	it("refuses an address after its failures across user names, while other addresses go on", async () => {
-		const app = server({ signInLimits: { perUserName: 100, perAddress: 3 } });
+		const app = fresh({ signInLimits: { perAddress: 3 } });
 		for (const Uname of ["a", "b", "c"])
 			await call(app, "Lgn", { ...demo, Uname }, { ip: "10.0.0.9" });
 		expect((await call(app, "Lgn", demo, { ip: "10.0.0.9" })).data?.SystemMessage).toBe(
@@ -131,8 +138,64 @@ describe("sign-in rate limit", () => {
 	});
 
 	it("does not count accepted sign-ins as failures", async () => {
-		const app = server({ signInLimits: { perUserName: 1, perAddress: 1 } });
+		const app = fresh({ signInLimits: { perUserAddress: 1, perUserName: 1, perAddress: 1 } });
 		for (let k = 0; k < 3; k++) expect((await call(app, "Lgn", demo)).data?.Messages).toBe(1);
+	});
+
+	it("accepts 30 correct sign-ins sent at once from one address", async () => {
+		const app = fresh({ passwordPool: { threads: 2, maxQueue: 64 } });
+		const replies = await Promise.all(
+			Array.from({ length: 30 }, () => call(app, "Lgn", demo, { ip: "10.0.0.20" })),
+		);
+		expect(replies.map((reply) => reply.data?.Messages)).toEqual(Array(30).fill(1));
+	});
+
+	it("lets a burst of wrong guesses overshoot the pair's limit by the in-flight cap at most", async () => {
+		const app = fresh({ signInLimits: { perUserAddress: 2, inFlightPerUserAddress: 3 } });
+		const replies = await Promise.all(
+			Array.from({ length: 10 }, () =>
+				call(app, "Lgn", { ...demo, p1: "guess" }, { ip: "10.0.0.30" }),
+			),
+		);
+		const checked = replies.filter((reply) => reply.data?.SystemMessage === SIGN_IN_REFUSED);
+		expect(checked.length).toBeLessThanOrEqual(3);
+		expect(failures()).toBe(checked.length);
+		expect((await call(app, "Lgn", demo, { ip: "10.0.0.30" })).data?.SystemMessage).toBe(
+			SIGN_IN_THROTTLED,
+		);
+		expect((await call(app, "Lgn", demo, { ip: "10.0.0.31" })).data?.Messages).toBe(1);
+	});
+
+	it.each([
+		["257 characters", "d".repeat(257), 0],
+		["256 characters", "d".repeat(256), 1],
+	])("checks a user name of %s only when it is at most 256 long", async (_case, Uname, stored) => {
+		const app = fresh();
+		const reply = await call(app, "Lgn", { ...demo, Uname });
+		expect(reply.data).toEqual({ Messages: 0, SystemMessage: SIGN_IN_REFUSED });
+		expect(failures()).toBe(stored);
+	});
+
+	it("answers 503 when the password pool's queue is full, counting those attempts as nothing", async () => {
+		const app = fresh({ passwordPool: { threads: 1, maxQueue: 1 } });
+		const replies = await Promise.all(
+			Array.from({ length: 8 }, (_, k) =>
+				app.inject({
+					method: "POST",
+					url: `${SERVICE_PATH}/Lgn`,
+					headers: { "content-type": "application/json" },
+					payload: { ...demo, p1: "wrong" },
+					remoteAddress: `10.0.1.${k}`,
+				}),
+			),
+		);
+		const busy = replies.filter((reply) => reply.statusCode === 503);
+		const checked = replies.filter((reply) => reply.statusCode === 200);
+		expect(busy.length).toBeGreaterThan(0);
+		expect(busy[0]?.headers["retry-after"]).toBe("1");
+		expect(busy.length + checked.length).toBe(replies.length);
+		expect(failures()).toBe(checked.length);
+		await app.close();
 	});
 });
 

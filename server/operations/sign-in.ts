@@ -1,9 +1,11 @@
-import { hashPassword, verifyPassword } from "../passwords";
+import { UNMATCHABLE_HASH } from "../passwords";
 import { json, type OperationDeps, type OperationGroup } from "./registry";
 
 export const SIGN_IN_REFUSED = "Invalid user name or passwords. Please try again.";
 export const SIGN_IN_THROTTLED =
 	"Too many failed sign-in attempts. Please wait a few minutes and try again.";
+/** Longer user names are refused before any password is hashed or any failure stored. */
+export const MAX_USER_NAME_LENGTH = 256;
 
 interface StudentCredentials {
 	readonly id: number;
@@ -17,34 +19,39 @@ function refuse(message: string) {
 }
 
 /** Sign-in: `Lgn` checks the user name and both passwords and starts the student's session. */
-export function signInOperations({ signInLimiter }: OperationDeps): OperationGroup {
-	// Unknown user names are checked against this hash, so they take as long as a wrong password.
-	const dummyHash = hashPassword("no such student");
-
+export function signInOperations({ signInLimiter, passwords }: OperationDeps): OperationGroup {
 	return {
 		async Lgn({ body, db, ip, beginSession }) {
 			const { Uname, p1, p2 } = body;
 			if (typeof Uname !== "string" || typeof p1 !== "string" || typeof p2 !== "string") {
 				return refuse(SIGN_IN_REFUSED);
 			}
-			if (signInLimiter.isBlocked(Uname, ip)) return refuse(SIGN_IN_THROTTLED);
-			signInLimiter.recordFailure(Uname, ip);
-
-			const student = db
-				.prepare<[string], StudentCredentials>(
-					`SELECT id, primary_password_hash, secondary_password_hash, sign_in_notice
-					FROM students WHERE user_name = ? COLLATE NOCASE`,
-				)
-				.get(Uname);
-			const [primaryOk, secondaryOk] = await Promise.all([
-				verifyPassword(p1, student?.primary_password_hash ?? dummyHash),
-				verifyPassword(p2, student?.secondary_password_hash ?? dummyHash),
-			]);
-			if (!student || !primaryOk || !secondaryOk) return refuse(SIGN_IN_REFUSED);
-
-			signInLimiter.recordSuccess(Uname, ip);
-			beginSession(student.id);
-			return json({ Messages: 1, SystemMessage: student.sign_in_notice || 0 });
+			if (Uname.length > MAX_USER_NAME_LENGTH) return refuse(SIGN_IN_REFUSED);
+			const attempt = signInLimiter.begin(Uname, ip);
+			if (!attempt) return refuse(SIGN_IN_THROTTLED);
+			try {
+				const student = db
+					.prepare<[string], StudentCredentials>(
+						`SELECT id, primary_password_hash, secondary_password_hash, sign_in_notice
+						FROM students WHERE user_name = ? COLLATE NOCASE`,
+					)
+					.get(Uname);
+				// Unknown user names are checked too, so they take as long as a wrong password.
+				const [primaryOk, secondaryOk] = await Promise.all([
+					passwords.verify(p1, student?.primary_password_hash ?? UNMATCHABLE_HASH),
+					passwords.verify(p2, student?.secondary_password_hash ?? UNMATCHABLE_HASH),
+				]);
+				if (!student || !primaryOk || !secondaryOk) {
+					attempt.fail();
+					return refuse(SIGN_IN_REFUSED);
+				}
+				attempt.succeed();
+				beginSession(student.id);
+				return json({ Messages: 1, SystemMessage: student.sign_in_notice || 0 });
+			} finally {
+				// A check that could not finish (the pool was busy) counts as nothing.
+				attempt.release();
+			}
 		},
 	};
 }
