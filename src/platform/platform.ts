@@ -7,6 +7,7 @@ import type { PushClient } from "./push-client";
 import type { SecureStorage } from "./secure-storage";
 import type { SplashScreen } from "./splash-screen";
 import type { StoragePermission } from "./storage-permission";
+import type { WebViewCookies } from "./web-view-cookies";
 import type { WindowNavigation } from "./window-navigation";
 
 /** Every platform service a window uses, chosen once at start-up. */
@@ -21,6 +22,7 @@ export interface Platform {
 	readonly pushClient: PushClient;
 	readonly externalOpener: ExternalOpener;
 	readonly storagePermission: StoragePermission;
+	readonly webViewCookies: WebViewCookies;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

@@ -1,4 +1,5 @@
 import { deploymentSettings } from "../config";
+import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
@@ -8,12 +9,12 @@ import { reportToLog } from "../ui/report-error";
 import { ShowPass } from "./show-pass";
 import { createSignIn } from "./sign-in";
 
-const platform = selectPlatform(window);
+const platform = await selectPlatform(window);
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(platform.consoleLog));
 const service = new HttpPortalService({
 	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
+	fetch: abortableFetch((input, init) => window.fetch(input, init)),
 });
 const signIn = createSignIn({
 	service,

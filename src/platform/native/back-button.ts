@@ -1,0 +1,19 @@
+import type { AppPlugin } from "@capacitor/app";
+import type { ConsoleLog } from "../console-log";
+
+/**
+ * Android's back button: back through the portal's screens while the web view has somewhere to
+ * go back to, and out of the app from the first one (the sign-in window leaves no entry behind).
+ */
+export function attachBackButton(
+	app: Pick<AppPlugin, "addListener" | "exitApp">,
+	history: Pick<History, "back">,
+	log: ConsoleLog,
+): void {
+	app
+		.addListener("backButton", ({ canGoBack }) => {
+			if (canGoBack) history.back();
+			else app.exitApp().catch((error: unknown) => log.error("Could not leave the app", error));
+		})
+		.catch((error: unknown) => log.error("The back button is not available", error));
+}
