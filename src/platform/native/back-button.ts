@@ -1,12 +1,19 @@
-import type { AppPlugin } from "@capacitor/app";
+import type { BackButtonListener } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
 import type { ConsoleLog } from "../console-log";
+
+/** The part of the App plugin that the back button uses. */
+export interface BackButtonApp {
+	addListener(event: "backButton", listener: BackButtonListener): Promise<PluginListenerHandle>;
+	exitApp(): Promise<void>;
+}
 
 /**
  * Android's back button: back through the portal's screens while the web view has somewhere to
  * go back to, and out of the app from the first one (the sign-in window leaves no entry behind).
  */
 export function attachBackButton(
-	app: Pick<AppPlugin, "addListener" | "exitApp">,
+	app: BackButtonApp,
 	history: Pick<History, "back">,
 	log: ConsoleLog,
 ): void {
