@@ -13,10 +13,22 @@ function fakeKeychain(initial: Record<string, string> = {}) {
 		}
 	};
 	const plugin: KeychainPlugin = {
-		getItem: async (key) => (failIf("getItem", key), items.get(key) ?? null),
-		setItem: async (key, value) => (failIf("setItem", key, value), void items.set(key, value)),
-		removeItem: async (key) => (failIf("removeItem", key), void items.delete(key)),
-		clear: async () => (failIf("clear"), items.clear()),
+		getItem: async (key) => {
+			failIf("getItem", key);
+			return items.get(key) ?? null;
+		},
+		setItem: async (key, value) => {
+			failIf("setItem", key, value);
+			items.set(key, value);
+		},
+		removeItem: async (key) => {
+			failIf("removeItem", key);
+			items.delete(key);
+		},
+		clear: async () => {
+			failIf("clear");
+			items.clear();
+		},
 	};
 	return { plugin, items, refuse };
 }

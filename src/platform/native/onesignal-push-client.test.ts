@@ -20,11 +20,17 @@ function fakeOneSignal(id: () => Promise<string | null>) {
 				calls.push(`listen ${event}`);
 				opened = () => (listener as (event: unknown) => void)({});
 			},
-			requestPermission: async () => (calls.push("ask permission"), true),
+			requestPermission: async () => {
+				calls.push("ask permission");
+				return true;
+			},
 		},
 		User: {
 			pushSubscription: {
-				getIdAsync: () => (calls.push("get id"), id()),
+				getIdAsync: () => {
+					calls.push("get id");
+					return id();
+				},
 				addEventListener: (_, listener) => void changeListeners.add(listener),
 				removeEventListener: (_, listener) => void changeListeners.delete(listener),
 			},
