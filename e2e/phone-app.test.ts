@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+	closeBrowser,
+	closeNotifications,
+	networkSettled,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	userContextShown,
+	waitForPortal,
+} from "./harness";
+import { emulateNativeBridge } from "./native-bridge";
+
+// The app as the phone build bakes it, with a push application id, in a web view whose native
+// side is emulated: the plugins answer from the test, the service is the reference service.
+const PUSH_APP_ID = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
+let portal: RunningPortal;
+let outDir: string;
+
+beforeAll(async () => {
+	outDir = mkdtempSync(join(tmpdir(), "portal-phone-"));
+	process.env.PORTAL_PUSH_APP_ID = PUSH_APP_ID;
+	try {
+		await build({
+			logLevel: "warn",
+			configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+			build: { outDir, emptyOutDir: true },
+		});
+	} finally {
+		delete process.env.PORTAL_PUSH_APP_ID;
+	}
+	portal = await startPortal({ distDir: outDir });
+}, 120_000);
+
+afterAll(async () => {
+	await closeBrowser();
+	await portal?.close();
+	rmSync(outDir, { recursive: true, force: true });
+});
+
+async function logOff(page: Page): Promise<void> {
+	await page.click("#burgerTrigger");
+	await page.click('#burgerMenu [data-action="log-off"]');
+	await page.waitForURL(/index\.html/);
+}
+
+async function signedIn(page: Page): Promise<void> {
+	await signInByHand(page, "demo", { remember: true });
+	await waitForPortal(page);
+	await userContextShown(page);
+	await networkSettled(page);
+	await closeNotifications(page);
+}
+
+describe("the phone app on an emulated native bridge", () => {
+	it("keeps the sign-in in the keystore and registers for push once per window start", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		const registrations: string[] = [];
+		page.on("request", (request) => {
+			if (!request.url().endsWith("/RegPIDAndr")) return;
+			const window = new URL(request.frame().url()).pathname.split("/").pop() ?? "";
+			registrations.push(`${window} ${request.postData()}`);
+		});
+
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		expect(Object.fromEntries(native.keystore)).toEqual({
+			"capacitor-storage_u": "demo",
+			"capacitor-storage_ps1": "demo1",
+			"capacitor-storage_ps2": "demo2",
+		});
+		// The browser's own store is left alone: the native path was taken, not the web one.
+		expect(
+			await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name)),
+		).toEqual([]);
+		expect(native.calls).toContain("SplashScreen.hide");
+
+		await logOff(page);
+		expect(native.keystore.size).toBe(0);
+		expect(native.calls).toContain("CapacitorCookies.clearAllCookies");
+		await signedIn(page);
+		await networkSettled(page);
+
+		const sent = `{"vPID":"${native.pushId}"}`;
+		expect(registrations).toEqual([
+			`index.html ${sent}`,
+			`portal.html ${sent}`,
+			`index.html ${sent}`,
+			`portal.html ${sent}`,
+		]);
+		const steps = native.calls.filter((call) => call.startsWith("OneSignalPush."));
+		expect(steps.slice(0, 4)).toEqual([
+			"OneSignalPush.setLogLevel",
+			"OneSignalPush.setAlertLevel",
+			"OneSignalPush.init",
+			"OneSignalPush.addNotificationClickListener",
+		]);
+		await phone.close();
+	});
+});
