@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 /**
  * A stand-in for the phone's native side, for the built app in Chromium. Capacitor's core takes
@@ -49,6 +49,18 @@ const oneSignalScript = readFileSync(
 	createRequire(import.meta.url).resolve("onesignal-cordova-plugin"),
 	"utf8",
 );
+
+/** Sends a native event, such as "App.backButton", to the page's listener for it. */
+export async function sendNativeEvent(page: Page, name: string, data: unknown): Promise<void> {
+	await page.evaluate(
+		([event, payload]) =>
+			(window as unknown as { __nativeEvent(n: unknown, d: unknown): void }).__nativeEvent(
+				event,
+				payload,
+			),
+		[name, data] as const,
+	);
+}
 
 /** Installs the native side in every page of the profile. */
 export async function emulateNativeBridge(
@@ -140,6 +152,10 @@ function installBridge(headers: {
 		return reply.value;
 	};
 	let callbackId = 0;
+	// What the native side would send to a plugin's listeners, by "Plugin.event".
+	const listeners = new Map<string, (data: unknown) => void>();
+	(page as unknown as { __nativeEvent: unknown }).__nativeEvent = (name: string, data: unknown) =>
+		listeners.get(name)?.(data);
 	const names = new Set([
 		...Object.keys(headers.promiseMethods),
 		...Object.keys(headers.callbackMethods),
@@ -163,8 +179,16 @@ function installBridge(headers: {
 		})),
 		nativePromise: (plugin: string, method: string, options: unknown) =>
 			call(plugin, method, options),
-		nativeCallback: (plugin: string, method: string, options: unknown) => {
+		nativeCallback: (
+			plugin: string,
+			method: string,
+			options: { eventName?: string },
+			callback: (data: unknown) => void,
+		) => {
 			callbackId += 1;
+			if (method === "addListener" && options.eventName) {
+				listeners.set(`${plugin}.${options.eventName}`, callback);
+			}
 			void call(plugin, method, options);
 			return String(callbackId);
 		},

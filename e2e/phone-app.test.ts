@@ -15,7 +15,7 @@ import {
 	userContextShown,
 	waitForPortal,
 } from "./harness";
-import { emulateNativeBridge } from "./native-bridge";
+import { emulateNativeBridge, sendNativeEvent } from "./native-bridge";
 
 // The app as the phone build bakes it, with a push application id, in a web view whose native
 // side is emulated: the plugins answer from the test, the service is the reference service.
@@ -103,6 +103,18 @@ describe("the phone app on an emulated native bridge", () => {
 			"OneSignalPush.init",
 			"OneSignalPush.addNotificationClickListener",
 		]);
+		await phone.close();
+	});
+
+	it("leaves the app on Android's back button when the web view has nowhere to go back to", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		await sendNativeEvent(page, "App.backButton", { canGoBack: false });
+		await expect.poll(() => native.calls.includes("App.exitApp")).toBe(true);
+		expect(page.url()).toMatch(/portal\.html/);
 		await phone.close();
 	});
 });
