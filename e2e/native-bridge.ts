@@ -17,6 +17,8 @@ export interface NativeSide {
 	readonly keystore: Map<string, string>;
 	/** The push subscription id the fake push client reports. */
 	readonly pushId: string;
+	/** The phone's fingerprint or face check: whether one is enrolled, and whether it passes. */
+	readonly biometry: { enrolled: boolean; passes: boolean };
 }
 
 type Reply =
@@ -34,6 +36,7 @@ const promiseMethods: Record<string, readonly string[]> = {
 		"getPrefixedKeys",
 	],
 	SplashScreen: ["show", "hide"],
+	BiometricAuthNative: ["checkBiometry", "internalAuthenticate"],
 	Dialog: ["alert", "prompt", "confirm"],
 	Browser: ["open", "close"],
 	Filesystem: ["checkPermissions", "requestPermissions"],
@@ -67,7 +70,12 @@ export async function emulateNativeBridge(
 	context: BrowserContext,
 	pushId = "onesignal-subscription-1",
 ): Promise<NativeSide> {
-	const side: NativeSide = { calls: [], keystore: new Map(), pushId };
+	const side: NativeSide = {
+		calls: [],
+		keystore: new Map(),
+		pushId,
+		biometry: { enrolled: false, passes: false },
+	};
 	await context.exposeBinding(
 		"__nativeCall",
 		async (_source, plugin: string, method: string, options: Options): Promise<Reply> => {
@@ -106,6 +114,11 @@ async function answer(
 			for (const stored of [...side.keystore.keys()]) {
 				if (stored.startsWith(String(options.prefix))) side.keystore.delete(stored);
 			}
+			return undefined;
+		case "BiometricAuthNative.checkBiometry":
+			return { isAvailable: side.biometry.enrolled, biometryType: 3, reason: "", code: "" };
+		case "BiometricAuthNative.internalAuthenticate":
+			if (!side.biometry.passes) throw new Error("Authentication cancelled");
 			return undefined;
 		case "Dialog.confirm":
 			return { value: true };

@@ -76,6 +76,8 @@ describe("the phone app on an emulated native bridge", () => {
 			"capacitor-storage_u": "demo",
 			"capacitor-storage_ps1": "demo1",
 			"capacitor-storage_ps2": "demo2",
+			// Written with the three in the same write: this student has not opted in.
+			"capacitor-storage_bio": "0",
 		});
 		// The browser's own store is left alone: the native path was taken, not the web one.
 		expect(
@@ -115,6 +117,57 @@ describe("the phone app on an emulated native bridge", () => {
 		await sendNativeEvent(page, "App.backButton", { canGoBack: false });
 		await expect.poll(() => native.calls.includes("App.exitApp")).toBe(true);
 		expect(page.url()).toMatch(/portal\.html/);
+		await phone.close();
+	});
+
+	it("asks for a fingerprint before a remembered sign-in once the student has opted in", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		native.biometry.enrolled = true;
+		native.biometry.passes = true;
+		const page = await phone.newPage();
+		const signIns: string[] = [];
+		page.on("request", (request) => {
+			if (request.url().endsWith("/Lgn")) signIns.push(request.url());
+		});
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await page.fill("#uxtxtuser", "demo");
+		await page.fill("#uxtxtprimarypassword", "demo1");
+		await page.fill("#uxtxtsecondarypassword", "demo2");
+		await page.setChecked("#uxrememberme", true);
+		await page.setChecked("#uxbiometric", true);
+		await page.click("#Button1");
+		await waitForPortal(page);
+		expect(native.keystore.get("capacitor-storage_bio")).toBe("1");
+		expect(signIns).toHaveLength(1);
+
+		// The next start with a failed check: no sign-in, the window waits with empty fields.
+		native.biometry.passes = false;
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await networkSettled(page);
+		expect(page.url()).toMatch(/index\.html/);
+		expect(await page.inputValue("#uxtxtuser")).toBe("");
+		expect(signIns).toHaveLength(1);
+		expect(native.calls.filter((call) => call.endsWith("internalAuthenticate"))).toHaveLength(1);
+
+		// And with a check that passes, the remembered sign-in goes ahead.
+		native.biometry.passes = true;
+		await page.goto(`${portal.url}/index.html`);
+		await waitForPortal(page);
+		expect(signIns).toHaveLength(2);
+		await phone.close();
+	});
+
+	it("offers no fingerprint opt-in on a phone without an enrolled finger or face", async () => {
+		const phone = await newPhone();
+		await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await networkSettled(page);
+		expect(await page.locator("#biometricChoice").isVisible()).toBe(false);
 		await phone.close();
 	});
 });

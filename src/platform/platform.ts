@@ -1,3 +1,4 @@
+import type { BiometricUnlock } from "./biometric-unlock";
 import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
@@ -23,6 +24,7 @@ export interface Platform {
 	readonly externalOpener: ExternalOpener;
 	readonly storagePermission: StoragePermission;
 	readonly webViewCookies: WebViewCookies;
+	readonly biometricUnlock: BiometricUnlock;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

@@ -1,3 +1,4 @@
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
@@ -12,6 +13,7 @@ import { WebProgressDialog } from "../web/web-progress-dialog";
 import { WebSplashScreen } from "../web/web-splash-screen";
 import { WebWindowNavigation } from "../web/web-window-navigation";
 import { attachBackButton } from "./back-button";
+import { NativeBiometricUnlock } from "./native-biometric-unlock";
 import { NativeDeviceReady } from "./native-device-ready";
 import { NativeDialogs } from "./native-dialogs";
 import { NativeExternalOpener } from "./native-external-opener";
@@ -46,5 +48,6 @@ export function createNativePlatform(window: Window): Platform {
 		externalOpener: new NativeExternalOpener(Browser),
 		storagePermission: new NativeStoragePermission(Filesystem),
 		webViewCookies: new NativeWebViewCookies(CapacitorCookies),
+		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
 	};
 }

@@ -1,6 +1,8 @@
+import type { BiometricAuthPlugin } from "@aparajita/capacitor-biometric-auth";
 import { describe, expect, it, vi } from "vitest";
 import { FakeDialogs, FakeSplashScreen, SilentLog } from "../../testing/fake-platform";
 import { attachBackButton, type BackButtonApp } from "./back-button";
+import { NativeBiometricUnlock } from "./native-biometric-unlock";
 import { NativeDeviceReady } from "./native-device-ready";
 import { NativeDialogs } from "./native-dialogs";
 import { NativeExternalOpener } from "./native-external-opener";
@@ -189,5 +191,50 @@ describe("attachBackButton", () => {
 		attachBackButton(app, { back: vi.fn() }, log);
 		press(false);
 		await vi.waitFor(() => expect(log.lines).toEqual(["error: Could not leave the app"]));
+	});
+});
+
+describe("NativeBiometricUnlock", () => {
+	type Check = Awaited<ReturnType<BiometricAuthPlugin["checkBiometry"]>>;
+	const plugin = (checkBiometry: () => Promise<Check>, authenticate: () => Promise<void>) => ({
+		checkBiometry: vi.fn(checkBiometry),
+		authenticate: vi.fn(authenticate),
+	});
+	const noCheck = () => Promise.resolve({ isAvailable: true } as Check);
+
+	it.each([
+		["an enrolled finger or face", () => Promise.resolve({ isAvailable: true } as Check), true],
+		["none enrolled", () => Promise.resolve({ isAvailable: false } as Check), false],
+		["an answer without the entry", () => Promise.resolve({} as Check), false],
+		["a failing plugin", refused, false],
+	])("is available with %s: %s", async (_, checkBiometry, expected) => {
+		const unlock = new NativeBiometricUnlock(plugin(checkBiometry, refused), new SilentLog());
+		expect(await unlock.available()).toBe(expected);
+	});
+
+	it.each([
+		["passes", () => Promise.resolve(), true],
+		[
+			"is cancelled",
+			() => Promise.reject(Object.assign(new Error("Cancel"), { code: "userCancel" })),
+			false,
+		],
+		[
+			"fails",
+			() => Promise.reject(Object.assign(new Error("No match"), { code: "authenticationFailed" })),
+			false,
+		],
+		[
+			"is locked out",
+			() => Promise.reject(Object.assign(new Error("Locked"), { code: "biometryLockout" })),
+			false,
+		],
+	])("counts a check that %s as passed: %s", async (_, authenticate, expected) => {
+		const phone = plugin(noCheck, authenticate);
+		const unlock = new NativeBiometricUnlock(phone, new SilentLog());
+		expect(await unlock.verify({ reason: "Sign in to Pravolent" })).toBe(expected);
+		expect(phone.authenticate).toHaveBeenCalledWith(
+			expect.objectContaining({ reason: "Sign in to Pravolent", allowDeviceCredential: false }),
+		);
 	});
 });

@@ -1,6 +1,7 @@
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
 import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store";
+import { UnsupportedBiometricUnlock } from "./unsupported-biometric-unlock";
 import { UnsupportedPushClient } from "./unsupported-push-client";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
@@ -30,5 +31,6 @@ export function createWebPlatform(window: Window): Platform {
 		externalOpener: new WebExternalOpener(window),
 		storagePermission: new WebStoragePermission(),
 		webViewCookies: new WebViewCookiesOfTheBrowser(),
+		biometricUnlock: new UnsupportedBiometricUnlock(),
 	};
 }
