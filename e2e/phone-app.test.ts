@@ -170,4 +170,32 @@ describe("the phone app on an emulated native bridge", () => {
 		expect(await page.locator("#biometricChoice").isVisible()).toBe(false);
 		await phone.close();
 	});
+
+	it("keeps the progress dialog up and its spinner turning while a call is held", async () => {
+		const phone = await newPhone(1280, 900);
+		await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		let release = () => {};
+		const held = new Promise<void>((resolve) => {
+			release = resolve;
+		});
+		await page.route("**/CascadingDropdown", async (route) => {
+			await held;
+			await route.continue();
+		});
+		await page.click('#MainMenu [id="5002"]');
+		await page.locator("dialog.app-progress[open]").waitFor();
+		const spinnerTime = () =>
+			page
+				.locator("dialog.app-progress[open] .app-spinner")
+				.evaluate((spinner) => Number(spinner.getAnimations()[0]?.currentTime ?? -1));
+		const first = await spinnerTime();
+		await page.waitForTimeout(300);
+		expect(await spinnerTime()).toBeGreaterThan(first + 100);
+		release();
+		await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+		await phone.close();
+	});
 });
