@@ -48,6 +48,9 @@ const callbackMethods: Record<string, readonly string[]> = {
 	Browser: ["addListener"],
 };
 
+/** What the native side answers for a call that has no reply yet (an observer's). */
+const NO_REPLY = "__no-reply__";
+
 const oneSignalScript = readFileSync(
 	createRequire(import.meta.url).resolve("onesignal-cordova-plugin"),
 	"utf8",
@@ -88,7 +91,7 @@ export async function emulateNativeBridge(
 		},
 	);
 	await context.addInitScript({
-		content: `(${installBridge.toString()})(${JSON.stringify({ promiseMethods, callbackMethods })});
+		content: `(${installBridge.toString()})(${JSON.stringify({ promiseMethods, callbackMethods, noReply: NO_REPLY })});
 (function (exports) { ${oneSignalScript} })({});`,
 	});
 	return side;
@@ -144,12 +147,12 @@ async function answer(
 	}
 }
 
-const NO_REPLY = "__no-reply__";
-
 /** Runs in the page before its scripts: the bridge, Cordova's `exec` and its sticky deviceready. */
 function installBridge(headers: {
 	promiseMethods: Record<string, readonly string[]>;
 	callbackMethods: Record<string, readonly string[]>;
+	/** What the native side answers for a call that has no reply yet. */
+	noReply: string;
 }): void {
 	type Page = Window & {
 		__nativeCall(plugin: string, method: string, options: unknown): Promise<Reply>;
@@ -158,7 +161,7 @@ function installBridge(headers: {
 		cordova?: unknown;
 	};
 	const page = window as unknown as Page;
-	const noReply = "__no-reply__";
+	const { noReply } = headers;
 	const call = async (plugin: string, method: string, options: unknown) => {
 		const reply = await page.__nativeCall(plugin, method, options ?? {});
 		if (!reply.ok) throw new Error(reply.message);

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildWithSettings } from "./build-with-settings";
 import {
 	closeBrowser,
 	closeNotifications,
@@ -24,17 +22,7 @@ let portal: RunningPortal;
 let outDir: string;
 
 beforeAll(async () => {
-	outDir = mkdtempSync(join(tmpdir(), "portal-phone-"));
-	process.env.PORTAL_PUSH_APP_ID = PUSH_APP_ID;
-	try {
-		await build({
-			logLevel: "warn",
-			configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-			build: { outDir, emptyOutDir: true },
-		});
-	} finally {
-		delete process.env.PORTAL_PUSH_APP_ID;
-	}
+	outDir = await buildWithSettings({ PORTAL_PUSH_APP_ID: PUSH_APP_ID });
 	portal = await startPortal({ distDir: outDir });
 }, 120_000);
 
