@@ -30,6 +30,7 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 		}
 	}
 	for (const storage of deps.webStorages) storage.clear();
+	// Last before leaving, so any call to the service before it still carries the session cookie.
 	// A cookie left behind would only name a session the service no longer knows; go on.
 	await deps.cookies
 		.clear()
