@@ -10,7 +10,7 @@ import { WebProgressDialog } from "./web-progress-dialog";
 import { WebSecureStorage } from "./web-secure-storage";
 import { WebSplashScreen } from "./web-splash-screen";
 import { WebStoragePermission } from "./web-storage-permission";
-import { WebViewCookiesOfTheBrowser } from "./web-view-cookies";
+import { WebBrowserCookies } from "./web-view-cookies";
 import { WebWindowNavigation } from "./web-window-navigation";
 
 /** The browser's implementations of every platform service. */
@@ -30,7 +30,7 @@ export function createWebPlatform(window: Window): Platform {
 		pushClient: new UnsupportedPushClient(),
 		externalOpener: new WebExternalOpener(window),
 		storagePermission: new WebStoragePermission(),
-		webViewCookies: new WebViewCookiesOfTheBrowser(),
+		webViewCookies: new WebBrowserCookies(),
 		biometricUnlock: new UnsupportedBiometricUnlock(),
 	};
 }

@@ -5,6 +5,6 @@ import type { WebViewCookies } from "../web-view-cookies";
  * purpose out of reach of scripts, and may belong to another origin. The service ends the
  * session itself when the student logs off, so there is nothing left here to clear.
  */
-export class WebViewCookiesOfTheBrowser implements WebViewCookies {
+export class WebBrowserCookies implements WebViewCookies {
 	async clear(): Promise<void> {}
 }
