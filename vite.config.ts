@@ -7,13 +7,16 @@ const root = resolve(import.meta.dirname, "www");
 
 /** The screen templates are fetched by path at run time, so they are copied as they stand. */
 function copyTemplates(): Plugin {
+	// Into the build's own output folder, which a caller may move away from dist/.
+	let outDir = resolve(import.meta.dirname, "dist");
 	return {
 		name: "copy-screen-templates",
 		apply: "build",
+		configResolved(config) {
+			outDir = resolve(config.root, config.build.outDir);
+		},
 		closeBundle() {
-			cpSync(resolve(root, "pages"), resolve(import.meta.dirname, "dist/pages"), {
-				recursive: true,
-			});
+			cpSync(resolve(root, "pages"), resolve(outDir, "pages"), { recursive: true });
 		},
 	};
 }

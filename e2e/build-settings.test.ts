@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildWithSettings } from "./build-with-settings";
 import {
 	closeBrowser,
 	newPhone,
@@ -34,17 +32,9 @@ function freePort(): Promise<number> {
 beforeAll(async () => {
 	const pagesOrigin = `http://127.0.0.1:${await freePort()}`;
 	service = await startPortal({ distDir: "/nonexistent", allowedOrigins: [pagesOrigin] });
-	outDir = mkdtempSync(join(tmpdir(), "portal-build-"));
-	process.env.PORTAL_SERVICELINK = `${service.url}/mobsrv/StPrtalWebSrvBscData.asmx`;
-	try {
-		await build({
-			logLevel: "warn",
-			configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-			build: { outDir, emptyOutDir: true },
-		});
-	} finally {
-		delete process.env.PORTAL_SERVICELINK;
-	}
+	outDir = await buildWithSettings({
+		PORTAL_SERVICELINK: `${service.url}/mobsrv/StPrtalWebSrvBscData.asmx`,
+	});
 	pages = await startPortal(
 		{ distDir: outDir, connectOrigins: [service.url] },
 		Number(new URL(pagesOrigin).port),

@@ -310,10 +310,12 @@ CREATE TABLE IF NOT EXISTS advisors (
 );
 CREATE INDEX IF NOT EXISTS advisors_student ON advisors (student_id);
 
-CREATE TABLE IF NOT EXISTS push_devices (
-	id INTEGER PRIMARY KEY,
-	student_id INTEGER NOT NULL REFERENCES students (id),
-	push_id TEXT NOT NULL,
-	registered_at TEXT NOT NULL,
-	UNIQUE (student_id, push_id)
+-- One row per device: its push id and the student who last used the portal on it, none while
+-- it is only at the sign-in window. A student has one device at a time: the latest replaces it.
+CREATE TABLE IF NOT EXISTS push_registrations (
+	push_id TEXT PRIMARY KEY,
+	student_id INTEGER REFERENCES students (id),
+	registered_at TEXT NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS push_registrations_student
+	ON push_registrations (student_id) WHERE student_id IS NOT NULL;

@@ -43,7 +43,7 @@ describe("seed", () => {
 
 	it("fills every table the screens read", () => {
 		const counts = Object.entries(dump(seeded())).filter(([, rows]) => rows.length === 0);
-		expect(counts.map(([name]) => name)).toEqual(["push_devices"]);
+		expect(counts.map(([name]) => name)).toEqual(["push_registrations"]);
 	});
 
 	it("has demo students for every stop status, verdict and the student without courses", () => {

@@ -1,22 +1,36 @@
+import type { Database } from "better-sqlite3";
 import { json, type OperationGroupFactory } from "./registry";
 
 const MAX_PUSH_ID_LENGTH = 200;
 
 /**
- * Ties the device's push id to the signed-in student. A call before sign-in has no student to
- * tie it to and changes nothing.
+ * Records the device's push id: against the signed-in student, whose older id it replaces and
+ * whom a later sender can then reach; before sign-in, as the device alone, no longer tied to the
+ * student who last used it.
  */
 export const pushOperations: OperationGroupFactory = ({ now }) => ({
 	RegPIDAndr: ({ body, session, db }) => {
 		const pushId = body.vPID;
-		if (session.studentId === null) return json({ Messages: 0 });
 		if (typeof pushId !== "string" || pushId === "" || pushId.length > MAX_PUSH_ID_LENGTH) {
 			return json({ Messages: 0 });
 		}
-		db.prepare(
-			`INSERT INTO push_devices (student_id, push_id, registered_at) VALUES (?, ?, ?)
-			ON CONFLICT (student_id, push_id) DO UPDATE SET registered_at = excluded.registered_at`,
-		).run(session.studentId, pushId, new Date(now()).toISOString());
+		registerDevice(db, pushId, session.studentId, new Date(now()).toISOString());
 		return json({ Messages: 1 });
 	},
 });
+
+function registerDevice(db: Database, pushId: string, studentId: number | null, at: string): void {
+	db.transaction(() => {
+		if (studentId !== null) {
+			db.prepare("DELETE FROM push_registrations WHERE student_id = ? AND push_id <> ?").run(
+				studentId,
+				pushId,
+			);
+		}
+		db.prepare(
+			`INSERT INTO push_registrations (push_id, student_id, registered_at) VALUES (?, ?, ?)
+			ON CONFLICT (push_id) DO UPDATE SET
+				student_id = excluded.student_id, registered_at = excluded.registered_at`,
+		).run(pushId, studentId, at);
+	})();
+}

@@ -1,3 +1,4 @@
+import type { BiometricUnlock } from "./biometric-unlock";
 import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
@@ -7,6 +8,7 @@ import type { PushClient } from "./push-client";
 import type { SecureStorage } from "./secure-storage";
 import type { SplashScreen } from "./splash-screen";
 import type { StoragePermission } from "./storage-permission";
+import type { WebViewCookies } from "./web-view-cookies";
 import type { WindowNavigation } from "./window-navigation";
 
 /** Every platform service a window uses, chosen once at start-up. */
@@ -21,6 +23,8 @@ export interface Platform {
 	readonly pushClient: PushClient;
 	readonly externalOpener: ExternalOpener;
 	readonly storagePermission: StoragePermission;
+	readonly webViewCookies: WebViewCookies;
+	readonly biometricUnlock: BiometricUnlock;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FakeNavigation, MemorySecureStorage, SilentLog } from "../testing/fake-platform";
+import {
+	FakeCookies,
+	FakeNavigation,
+	MemorySecureStorage,
+	SilentLog,
+} from "../testing/fake-platform";
 import { logOff } from "./log-off";
 
 describe("logOff", () => {
@@ -13,8 +18,9 @@ describe("logOff", () => {
 			navigation: new FakeNavigation(journal),
 			log: new SilentLog(),
 			webStorages: [localStorage],
+			cookies: new FakeCookies(journal),
 		});
-		expect(journal).toEqual(["clear storage", "open index"]);
+		expect(journal).toEqual(["clear storage", "clear cookies", "open index"]);
 		expect(storage.entries.size).toBe(0);
 		expect(localStorage.length).toBe(0);
 	});
@@ -29,8 +35,25 @@ describe("logOff", () => {
 			navigation: new FakeNavigation(journal),
 			log: new SilentLog(),
 			webStorages: [],
+			cookies: new FakeCookies(journal),
 		});
 		expect([...storage.entries.keys()]).toEqual(["other"]);
-		expect(journal).toEqual(["open index"]);
+		expect(journal).toEqual(["clear cookies", "open index"]);
+	});
+
+	it("still opens the sign-in window when the cookies cannot be cleared", async () => {
+		const journal: string[] = [];
+		const cookies = new FakeCookies(journal);
+		cookies.failure = new Error("cookie store busy");
+		const log = new SilentLog();
+		await logOff({
+			storage: new MemorySecureStorage(journal),
+			navigation: new FakeNavigation(journal),
+			log,
+			webStorages: [],
+			cookies,
+		});
+		expect(journal).toEqual(["clear storage", "clear cookies", "open index"]);
+		expect(log.lines).toEqual(["error: Could not clear the cookies"]);
 	});
 });

@@ -1,5 +1,6 @@
 import type { ConsoleLog } from "../platform/console-log";
 import type { SecureStorage } from "../platform/secure-storage";
+import type { WebViewCookies } from "../platform/web-view-cookies";
 import type { WindowNavigation } from "../platform/window-navigation";
 
 export interface LogOffDeps {
@@ -8,6 +9,8 @@ export interface LogOffDeps {
 	readonly log: ConsoleLog;
 	/** The window's plain storages, emptied too, though the app keeps nothing there. */
 	readonly webStorages: readonly Pick<Storage, "clear">[];
+	/** The HTTP client's cookies, the service's session cookie among them. */
+	readonly cookies: WebViewCookies;
 }
 
 /** Erases everything the app has stored, the secure storage's key included, and signs out. */
@@ -27,5 +30,10 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 		}
 	}
 	for (const storage of deps.webStorages) storage.clear();
+	// Last before leaving, so any call to the service before it still carries the session cookie.
+	// A cookie left behind would only name a session the service no longer knows; go on.
+	await deps.cookies
+		.clear()
+		.catch((error: unknown) => deps.log.error("Could not clear the cookies", error));
 	deps.navigation.open("index");
 }

@@ -6,6 +6,7 @@ import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { createNotificationPopup } from "../notifications/notification-popup";
+import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
@@ -34,7 +35,7 @@ import {
 	setUpWidgets,
 } from "./widgets";
 
-const platform = selectPlatform(window);
+const platform = await selectPlatform(window);
 // The widget kit and the chart library come as chunks of their own, fetched alongside the first
 // service calls; the steps that need them wait for them.
 for (const load of [loadWidgetKit, loadChartKinds]) {
@@ -47,7 +48,7 @@ const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
 const service = new HttpPortalService({
 	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
+	fetch: abortableFetch((input, init) => window.fetch(input, init)),
 });
 const serverContext = createServerContext(service);
 const state = createPortalState();
@@ -147,6 +148,7 @@ bindFrame(
 				navigation: platform.navigation,
 				log,
 				webStorages: [window.localStorage, window.sessionStorage],
+				cookies: platform.webViewCookies,
 			}),
 	},
 );

@@ -1,20 +1,31 @@
 import { deploymentSettings } from "../config";
+import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
+import { createBiometricGate } from "./biometric-gate";
 import { ShowPass } from "./show-pass";
 import { createSignIn } from "./sign-in";
 
-const platform = selectPlatform(window);
+const platform = await selectPlatform(window);
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(platform.consoleLog));
 const service = new HttpPortalService({
 	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
+	fetch: abortableFetch((input, init) => window.fetch(input, init)),
 });
+// The fingerprint or face opt-in is offered only where the phone can check one now.
+const biometricChoice = document.getElementById("biometricChoice");
+const biometricBox = document.getElementById("uxbiometric") as HTMLInputElement | null;
+platform.biometricUnlock
+	.available()
+	.then((available) => {
+		if (biometricChoice) biometricChoice.hidden = !available;
+	})
+	.catch((error: unknown) => platform.consoleLog.error("No fingerprint or face check", error));
 const signIn = createSignIn({
 	service,
 	storage: platform.secureStorage,
@@ -23,6 +34,12 @@ const signIn = createSignIn({
 	queue,
 	navigation: platform.navigation,
 	log: platform.consoleLog,
+	unlock: createBiometricGate({
+		biometrics: platform.biometricUnlock,
+		storage: platform.secureStorage,
+		log: platform.consoleLog,
+		choice: () => (biometricChoice?.hidden === false ? biometricBox?.checked === true : undefined),
+	}),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
@@ -40,7 +57,7 @@ onInput(queue, form, "submit", "signing in", () => {
 	);
 });
 const showPassword = document.getElementById("ShowPassword");
-for (const box of [showPassword, document.getElementById("uxrememberme")]) {
+for (const box of [showPassword, document.getElementById("uxrememberme"), biometricBox]) {
 	dropClicksWhileBusy(queue, box);
 }
 onInput(queue, showPassword, "change", "showing passwords", () => ShowPass(document));

@@ -10,13 +10,15 @@ import {
 } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
+import type { RememberedUnlock } from "./biometric-gate";
 import { createSignIn } from "./sign-in";
 
 const accepted = (SystemMessage: unknown = 0) => ({ value: { Messages: 1, SystemMessage } });
 const refused = (SystemMessage: unknown) => ({ value: { Messages: 0, SystemMessage } });
 
-function setUp() {
+function setUp(unlockWith?: (journal: Journal) => RememberedUnlock) {
 	const journal: Journal = [];
+	const unlock = unlockWith?.(journal);
 	const service = new FakePortalService();
 	const storage = new MemorySecureStorage(journal);
 	const splash = new FakeSplashScreen(journal);
@@ -30,6 +32,7 @@ function setUp() {
 		queue,
 		navigation: new FakeNavigation(journal),
 		log: new SilentLog(),
+		unlock,
 	});
 	/** Runs a step as the window would: as a task on the queue. */
 	const run = (step: () => Promise<void>) => void queue.enqueue("test step", step);
@@ -166,5 +169,44 @@ describe("chklogin", () => {
 		await vi.advanceTimersByTimeAsync(1000);
 		expect(Object.fromEntries(t.storage.entries)).toEqual(remembered);
 		expect(t.splash.visible).toBe(false);
+	});
+
+	describe("behind the fingerprint or face check", () => {
+		const check = (passes: boolean) => (journal: Journal) => ({
+			permit: async () => {
+				journal.push(`check ${passes ? "passed" : "failed"}`);
+				return passes;
+			},
+			entriesToRemember: () => ({ bio: "1" }),
+		});
+
+		it("signs in once the check has passed, writing the opt-in with the three", async () => {
+			const t = setUp(check(true));
+			for (const [k, v] of Object.entries(remembered)) t.storage.entries.set(k, v);
+			t.service.on("Lgn", accepted());
+			t.run(() => t.signIn.chklogin());
+			await t.settle();
+			expect(t.journal).toEqual(["check passed", "store u,ps1,ps2,bio", "open portal"]);
+		});
+
+		it("stays on the window without a call when the check fails, the splash gone after 1000 ms", async () => {
+			const t = setUp(check(false));
+			for (const [k, v] of Object.entries(remembered)) t.storage.entries.set(k, v);
+			t.run(() => t.signIn.chklogin());
+			await vi.advanceTimersByTimeAsync(999);
+			expect(t.splash.visible).toBe(true);
+			await vi.advanceTimersByTimeAsync(1);
+			expect(t.splash.visible).toBe(false);
+			expect(t.journal).toEqual(["check failed", "hide splash"]);
+			expect(t.service.requests).toEqual([]);
+			expect(Object.fromEntries(t.storage.entries)).toEqual(remembered);
+		});
+
+		it("is not asked when nothing is remembered", async () => {
+			const t = setUp(check(true));
+			t.run(() => t.signIn.chklogin());
+			await vi.advanceTimersByTimeAsync(2000);
+			expect(t.journal).toEqual(["hide splash"]);
+		});
 	});
 });

@@ -6,6 +6,7 @@ import type { WindowNavigation } from "../platform/window-navigation";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER, describeFailure } from "../service/result";
 import type { UiQueue } from "../ui/queue";
+import type { RememberedUnlock } from "./biometric-gate";
 
 /** The remembered credentials' keys in secure storage. */
 export const REMEMBERED = { user: "u", primary: "ps1", secondary: "ps2" } as const;
@@ -22,6 +23,8 @@ export interface SignInDeps {
 	readonly queue: UiQueue;
 	readonly navigation: WindowNavigation;
 	readonly log: ConsoleLog;
+	/** A check that an automatic sign-in must pass first (the fingerprint opt-in); none unless given. */
+	readonly unlock?: RememberedUnlock;
 }
 
 export type RememberFlag = 0 | 1;
@@ -75,6 +78,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 					[REMEMBERED.user]: user,
 					[REMEMBERED.primary]: primary,
 					[REMEMBERED.secondary]: secondary,
+					...deps.unlock?.entriesToRemember(),
 				},
 			});
 		} catch (error) {
@@ -88,6 +92,11 @@ export function createSignIn(deps: SignInDeps): SignIn {
 			[REMEMBERED.user, REMEMBERED.primary, REMEMBERED.secondary].map((key) => readEntry(key)),
 		);
 		if (user != null && primary != null && secondary != null) {
+			if (deps.unlock && !(await deps.unlock.permit())) {
+				// The check failed or was cancelled: the student signs in by hand, the fields empty.
+				hideSplashLater(SPLASH_AFTER_FAILURE_MS);
+				return;
+			}
 			await lgn(user, primary, secondary, 1);
 		} else {
 			hideSplashLater(SPLASH_WHEN_NOTHING_REMEMBERED_MS);

@@ -2,6 +2,7 @@ import type { ConsoleLog } from "../platform/console-log";
 import type { AlertOptions, ConfirmOptions, Dialogs } from "../platform/dialogs";
 import type { SecureStorage } from "../platform/secure-storage";
 import type { SplashScreen } from "../platform/splash-screen";
+import type { WebViewCookies } from "../platform/web-view-cookies";
 import type { AppWindow, WindowNavigation } from "../platform/window-navigation";
 
 /** A shared journal of what the fake platform was asked to do, in order. */
@@ -63,6 +64,15 @@ export class FakeSplashScreen implements SplashScreen {
 	async hide(): Promise<void> {
 		this.journal.push("hide splash");
 		this.visible = false;
+	}
+}
+
+export class FakeCookies implements WebViewCookies {
+	failure: Error | undefined;
+	constructor(readonly journal: Journal = []) {}
+	async clear(): Promise<void> {
+		this.journal.push("clear cookies");
+		if (this.failure) throw this.failure;
 	}
 }
 

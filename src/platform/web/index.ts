@@ -1,6 +1,7 @@
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
 import { IndexedDbEncryptedStore, MemoryEncryptedStore } from "./encrypted-store";
+import { UnsupportedBiometricUnlock } from "./unsupported-biometric-unlock";
 import { UnsupportedPushClient } from "./unsupported-push-client";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
@@ -9,6 +10,7 @@ import { WebProgressDialog } from "./web-progress-dialog";
 import { WebSecureStorage } from "./web-secure-storage";
 import { WebSplashScreen } from "./web-splash-screen";
 import { WebStoragePermission } from "./web-storage-permission";
+import { WebBrowserCookies } from "./web-view-cookies";
 import { WebWindowNavigation } from "./web-window-navigation";
 
 /** The browser's implementations of every platform service. */
@@ -28,5 +30,7 @@ export function createWebPlatform(window: Window): Platform {
 		pushClient: new UnsupportedPushClient(),
 		externalOpener: new WebExternalOpener(window),
 		storagePermission: new WebStoragePermission(),
+		webViewCookies: new WebBrowserCookies(),
+		biometricUnlock: new UnsupportedBiometricUnlock(),
 	};
 }

@@ -1,0 +1,5 @@
+package edu.pravolent.portal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,239 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { BrowserContext, Page } from "playwright-core";
+
+/**
+ * A stand-in for the phone's native side, for the built app in Chromium. Capacitor's core takes
+ * the platform from `window.androidBridge` and sends each call of a plugin listed in
+ * `Capacitor.PluginHeaders` to `Capacitor.nativePromise` or `Capacitor.nativeCallback`; Cordova
+ * plugins call `cordova.exec`. Here those go to a binding whose state lives in the test, so the
+ * keystore survives the moves between the two windows as the phone's does. The OneSignal plugin's
+ * own script runs on top of the fake `cordova.exec`, as Cordova would load it.
+ */
+export interface NativeSide {
+	/** Every call in order, as "Plugin.method". */
+	readonly calls: string[];
+	/** The keystore, by the plugin's prefixed key. */
+	readonly keystore: Map<string, string>;
+	/** The push subscription id the fake push client reports. */
+	readonly pushId: string;
+	/** The phone's fingerprint or face check: whether one is enrolled, and whether it passes. */
+	readonly biometry: { enrolled: boolean; passes: boolean };
+}
+
+type Reply =
+	| { readonly ok: true; readonly value?: unknown }
+	| { readonly ok: false; readonly message: string };
+type Options = Record<string, unknown>;
+
+const promiseMethods: Record<string, readonly string[]> = {
+	SecureStorage: [
+		"setSynchronizeKeychain",
+		"internalGetItem",
+		"internalSetItem",
+		"internalRemoveItem",
+		"clearItemsWithPrefix",
+		"getPrefixedKeys",
+	],
+	SplashScreen: ["show", "hide"],
+	BiometricAuthNative: ["checkBiometry", "internalAuthenticate"],
+	Dialog: ["alert", "prompt", "confirm"],
+	Browser: ["open", "close"],
+	Filesystem: ["checkPermissions", "requestPermissions"],
+	App: ["exitApp", "getInfo", "getState"],
+	CapacitorCookies: ["clearAllCookies", "clearCookies", "getCookies", "setCookie", "deleteCookie"],
+};
+const callbackMethods: Record<string, readonly string[]> = {
+	App: ["addListener"],
+	Browser: ["addListener"],
+};
+
+/** What the native side answers for a call that has no reply yet (an observer's). */
+const NO_REPLY = "__no-reply__";
+
+const oneSignalScript = readFileSync(
+	createRequire(import.meta.url).resolve("onesignal-cordova-plugin"),
+	"utf8",
+);
+
+/** Sends a native event, such as "App.backButton", to the page's listener for it. */
+export async function sendNativeEvent(page: Page, name: string, data: unknown): Promise<void> {
+	await page.evaluate(
+		([event, payload]) =>
+			(window as unknown as { __nativeEvent(n: unknown, d: unknown): void }).__nativeEvent(
+				event,
+				payload,
+			),
+		[name, data] as const,
+	);
+}
+
+/** Installs the native side in every page of the profile. */
+export async function emulateNativeBridge(
+	context: BrowserContext,
+	pushId = "onesignal-subscription-1",
+): Promise<NativeSide> {
+	const side: NativeSide = {
+		calls: [],
+		keystore: new Map(),
+		pushId,
+		biometry: { enrolled: false, passes: false },
+	};
+	await context.exposeBinding(
+		"__nativeCall",
+		async (_source, plugin: string, method: string, options: Options): Promise<Reply> => {
+			side.calls.push(`${plugin}.${method}`);
+			try {
+				return { ok: true, value: await answer(side, context, plugin, method, options) };
+			} catch (error) {
+				return { ok: false, message: error instanceof Error ? error.message : String(error) };
+			}
+		},
+	);
+	await context.addInitScript({
+		content: `(${installBridge.toString()})(${JSON.stringify({ promiseMethods, callbackMethods, noReply: NO_REPLY })});
+(function (exports) { ${oneSignalScript} })({});`,
+	});
+	return side;
+}
+
+async function answer(
+	side: NativeSide,
+	context: BrowserContext,
+	plugin: string,
+	method: string,
+	options: Options,
+): Promise<unknown> {
+	const key = String(options.prefixedKey ?? "");
+	switch (`${plugin}.${method}`) {
+		case "SecureStorage.internalGetItem":
+			return { data: side.keystore.get(key) ?? null };
+		case "SecureStorage.internalSetItem":
+			side.keystore.set(key, String(options.data));
+			return undefined;
+		case "SecureStorage.internalRemoveItem":
+			return { success: side.keystore.delete(key) };
+		case "SecureStorage.clearItemsWithPrefix":
+			for (const stored of [...side.keystore.keys()]) {
+				if (stored.startsWith(String(options.prefix))) side.keystore.delete(stored);
+			}
+			return undefined;
+		case "BiometricAuthNative.checkBiometry":
+			return { isAvailable: side.biometry.enrolled, biometryType: 3, reason: "", code: "" };
+		case "BiometricAuthNative.internalAuthenticate":
+			if (!side.biometry.passes) throw new Error("Authentication cancelled");
+			return undefined;
+		case "Dialog.confirm":
+			return { value: true };
+		case "Filesystem.checkPermissions":
+		case "Filesystem.requestPermissions":
+			return { publicStorage: "granted" };
+		case "CapacitorCookies.clearAllCookies":
+			// Native HTTP and the web view share one cookie store; here it is the profile's.
+			await context.clearCookies();
+			return undefined;
+		case "OneSignalPush.getPushSubscriptionId":
+			return side.pushId;
+		case "OneSignalPush.requestPermission":
+		case "OneSignalPush.getPermissionInternal":
+			return true;
+		case "OneSignalPush.addNotificationClickListener":
+		case "OneSignalPush.addPushSubscriptionObserver":
+		case "OneSignalPush.addPermissionObserver":
+			// Observers answer only when something happens, which nothing here does.
+			return NO_REPLY;
+		default:
+			return undefined;
+	}
+}
+
+/** Runs in the page before its scripts: the bridge, Cordova's `exec` and its sticky deviceready. */
+function installBridge(headers: {
+	promiseMethods: Record<string, readonly string[]>;
+	callbackMethods: Record<string, readonly string[]>;
+	/** What the native side answers for a call that has no reply yet. */
+	noReply: string;
+}): void {
+	type Page = Window & {
+		__nativeCall(plugin: string, method: string, options: unknown): Promise<Reply>;
+		androidBridge?: unknown;
+		Capacitor?: unknown;
+		cordova?: unknown;
+	};
+	const page = window as unknown as Page;
+	const { noReply } = headers;
+	const call = async (plugin: string, method: string, options: unknown) => {
+		const reply = await page.__nativeCall(plugin, method, options ?? {});
+		if (!reply.ok) throw new Error(reply.message);
+		return reply.value;
+	};
+	let callbackId = 0;
+	// What the native side would send to a plugin's listeners, by "Plugin.event".
+	const listeners = new Map<string, (data: unknown) => void>();
+	(page as unknown as { __nativeEvent: unknown }).__nativeEvent = (name: string, data: unknown) =>
+		listeners.get(name)?.(data);
+	const names = new Set([
+		...Object.keys(headers.promiseMethods),
+		...Object.keys(headers.callbackMethods),
+	]);
+	page.androidBridge = { postMessage: () => {} };
+	page.Capacitor = {
+		isNativePlatform: () => true,
+		getPlatform: () => "android",
+		PluginHeaders: [...names].map((name) => ({
+			name,
+			methods: [
+				...(headers.promiseMethods[name] ?? []).map((method) => ({
+					name: method,
+					rtype: "promise",
+				})),
+				...(headers.callbackMethods[name] ?? []).map((method) => ({
+					name: method,
+					rtype: "callback",
+				})),
+			],
+		})),
+		nativePromise: (plugin: string, method: string, options: unknown) =>
+			call(plugin, method, options),
+		nativeCallback: (
+			plugin: string,
+			method: string,
+			options: { eventName?: string },
+			callback: (data: unknown) => void,
+		) => {
+			callbackId += 1;
+			if (method === "addListener" && options.eventName) {
+				listeners.set(`${plugin}.${options.eventName}`, callback);
+			}
+			void call(plugin, method, options);
+			return String(callbackId);
+		},
+	};
+	page.cordova = {
+		exec: (
+			success: (value: unknown) => void,
+			failure: (error: unknown) => void,
+			service: string,
+			action: string,
+			args: unknown[],
+		) => {
+			call(service, action, args).then((value) => {
+				if (value !== noReply) success(value);
+			}, failure);
+		},
+	};
+	// Cordova's deviceready is sticky: a listener added after it has fired is called at once.
+	let ready = false;
+	const waiting: EventListener[] = [];
+	const addListener = document.addEventListener.bind(document);
+	document.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+		if (type !== "deviceready")
+			return addListener(type, listener, options as AddEventListenerOptions);
+		if (ready) setTimeout(() => listener(new Event("deviceready")));
+		else waiting.push(listener);
+	}) as typeof document.addEventListener;
+	addListener("DOMContentLoaded", () => {
+		ready = true;
+		for (const listener of waiting.splice(0)) listener(new Event("deviceready"));
+	});
+}

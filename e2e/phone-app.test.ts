@@ -1,0 +1,189 @@
+import { rmSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildWithSettings } from "./build-with-settings";
+import {
+	closeBrowser,
+	closeNotifications,
+	networkSettled,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	userContextShown,
+	waitForPortal,
+} from "./harness";
+import { emulateNativeBridge, sendNativeEvent } from "./native-bridge";
+
+// The app as the phone build bakes it, with a push application id, in a web view whose native
+// side is emulated: the plugins answer from the test, the service is the reference service.
+const PUSH_APP_ID = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
+let portal: RunningPortal;
+let outDir: string;
+
+beforeAll(async () => {
+	outDir = await buildWithSettings({ PORTAL_PUSH_APP_ID: PUSH_APP_ID });
+	portal = await startPortal({ distDir: outDir });
+}, 120_000);
+
+afterAll(async () => {
+	await closeBrowser();
+	await portal?.close();
+	rmSync(outDir, { recursive: true, force: true });
+});
+
+async function logOff(page: Page): Promise<void> {
+	await page.click("#burgerTrigger");
+	await page.click('#burgerMenu [data-action="log-off"]');
+	await page.waitForURL(/index\.html/);
+}
+
+async function signedIn(page: Page): Promise<void> {
+	await signInByHand(page, "demo", { remember: true });
+	await waitForPortal(page);
+	await userContextShown(page);
+	await networkSettled(page);
+	await closeNotifications(page);
+}
+
+describe("the phone app on an emulated native bridge", () => {
+	it("keeps the sign-in in the keystore and registers for push once per window start", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		const registrations: string[] = [];
+		page.on("request", (request) => {
+			if (!request.url().endsWith("/RegPIDAndr")) return;
+			const window = new URL(request.frame().url()).pathname.split("/").pop() ?? "";
+			registrations.push(`${window} ${request.postData()}`);
+		});
+
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		expect(Object.fromEntries(native.keystore)).toEqual({
+			"capacitor-storage_u": "demo",
+			"capacitor-storage_ps1": "demo1",
+			"capacitor-storage_ps2": "demo2",
+			// Written with the three in the same write: this student has not opted in.
+			"capacitor-storage_bio": "0",
+		});
+		// The browser's own store is left alone: the native path was taken, not the web one.
+		expect(
+			await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name)),
+		).toEqual([]);
+		expect(native.calls).toContain("SplashScreen.hide");
+
+		await logOff(page);
+		expect(native.keystore.size).toBe(0);
+		expect(native.calls).toContain("CapacitorCookies.clearAllCookies");
+		await signedIn(page);
+		await networkSettled(page);
+
+		const sent = `{"vPID":"${native.pushId}"}`;
+		expect(registrations).toEqual([
+			`index.html ${sent}`,
+			`portal.html ${sent}`,
+			`index.html ${sent}`,
+			`portal.html ${sent}`,
+		]);
+		const steps = native.calls.filter((call) => call.startsWith("OneSignalPush."));
+		expect(steps.slice(0, 4)).toEqual([
+			"OneSignalPush.setLogLevel",
+			"OneSignalPush.setAlertLevel",
+			"OneSignalPush.init",
+			"OneSignalPush.addNotificationClickListener",
+		]);
+		await phone.close();
+	});
+
+	it("leaves the app on Android's back button when the web view has nowhere to go back to", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		await sendNativeEvent(page, "App.backButton", { canGoBack: false });
+		await expect.poll(() => native.calls.includes("App.exitApp")).toBe(true);
+		expect(page.url()).toMatch(/portal\.html/);
+		await phone.close();
+	});
+
+	it("asks for a fingerprint before a remembered sign-in once the student has opted in", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		native.biometry.enrolled = true;
+		native.biometry.passes = true;
+		const page = await phone.newPage();
+		const signIns: string[] = [];
+		page.on("request", (request) => {
+			if (request.url().endsWith("/Lgn")) signIns.push(request.url());
+		});
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await page.fill("#uxtxtuser", "demo");
+		await page.fill("#uxtxtprimarypassword", "demo1");
+		await page.fill("#uxtxtsecondarypassword", "demo2");
+		await page.setChecked("#uxrememberme", true);
+		await page.setChecked("#uxbiometric", true);
+		await page.click("#Button1");
+		await waitForPortal(page);
+		expect(native.keystore.get("capacitor-storage_bio")).toBe("1");
+		expect(signIns).toHaveLength(1);
+
+		// The next start with a failed check: no sign-in, the window waits with empty fields.
+		native.biometry.passes = false;
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await networkSettled(page);
+		expect(page.url()).toMatch(/index\.html/);
+		expect(await page.inputValue("#uxtxtuser")).toBe("");
+		expect(signIns).toHaveLength(1);
+		expect(native.calls.filter((call) => call.endsWith("internalAuthenticate"))).toHaveLength(1);
+
+		// And with a check that passes, the remembered sign-in goes ahead.
+		native.biometry.passes = true;
+		await page.goto(`${portal.url}/index.html`);
+		await waitForPortal(page);
+		expect(signIns).toHaveLength(2);
+		await phone.close();
+	});
+
+	it("offers no fingerprint opt-in on a phone without an enrolled finger or face", async () => {
+		const phone = await newPhone();
+		await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		await networkSettled(page);
+		expect(await page.locator("#biometricChoice").isVisible()).toBe(false);
+		await phone.close();
+	});
+
+	it("keeps the progress dialog up and its spinner turning while a call is held", async () => {
+		const phone = await newPhone(1280, 900);
+		await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		let release = () => {};
+		const held = new Promise<void>((resolve) => {
+			release = resolve;
+		});
+		await page.route("**/CascadingDropdown", async (route) => {
+			await held;
+			await route.continue();
+		});
+		await page.click('#MainMenu [id="5002"]');
+		await page.locator("dialog.app-progress[open]").waitFor();
+		const spinnerTime = () =>
+			page
+				.locator("dialog.app-progress[open] .app-spinner")
+				.evaluate((spinner) => Number(spinner.getAnimations()[0]?.currentTime ?? -1));
+		const first = await spinnerTime();
+		await page.waitForTimeout(300);
+		expect(await spinnerTime()).toBeGreaterThan(first + 100);
+		release();
+		await page.locator("dialog.app-progress[open]").waitFor({ state: "detached" });
+		await phone.close();
+	});
+});
