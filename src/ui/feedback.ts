@@ -1,10 +1,9 @@
 import type { ProgressDialog } from "../platform/progress-dialog";
 import { PleaseWaitDialog } from "./please-wait";
 import type { TimerHost } from "./queue";
-import { Toaster } from "./show-message";
+import { Toaster, type ToastTheme } from "./show-message";
 
-/** The toast themes: an error and a success look. */
-export type ToastTheme = "PopupMessage" | "PopupMessageGreen";
+export type { ToastTheme };
 
 /** The progress dialog and the toast that every screen shares. */
 export interface Feedback {

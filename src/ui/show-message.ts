@@ -1,5 +1,7 @@
-import type { ToastTheme } from "./feedback";
 import type { TimerHost } from "./queue";
+
+/** The toast themes: an error and a success look. */
+export type ToastTheme = "PopupMessage" | "PopupMessageGreen";
 
 /** How long the toast takes to fade in and to fade out. */
 export const FADE_MS = 600;
