@@ -185,8 +185,7 @@ describe("a list change dropped while the queue is busy", () => {
 		t.engine.onListChange(byId("A"), "choosing", () => {});
 		const release = await holdQueue(t);
 		const list = byId<HTMLSelectElement>("A");
-		list.options[1].selected = true;
-		list.options[2].selected = false;
+		for (const option of list.options) option.selected = option.value !== "3";
 		list.dispatchEvent(new Event("change"));
 		const chosen = [...list.options].filter((option) => option.selected);
 		expect(chosen.map((option) => option.value)).toEqual(["1", "3"]);
