@@ -105,6 +105,7 @@ const loader = createScreenLoader({
 		chooseScreen,
 	}),
 	log,
+	dialogs: platform.dialogs,
 	releaseScreen: (root) => {
 		releaseCharts(root);
 		releaseTooltips(root);
