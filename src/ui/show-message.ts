@@ -24,11 +24,13 @@ interface ToastContent {
 export class Toaster {
 	readonly #document: Document;
 	readonly #timers: TimerHost;
+	readonly #modals: ModalStack;
 	#current: Toast | undefined;
 
 	constructor(document: Document, timers: TimerHost) {
 		this.#document = document;
 		this.#timers = timers;
+		this.#modals = new ModalStack(document, () => this.#current?.moveTo(this.#host()));
 	}
 
 	readonly ShowMessage = (
@@ -46,8 +48,71 @@ export class Toaster {
 			theme,
 			direction: direction === "rtl" ? "rtl" : "ltr",
 		};
-		this.#current = new Toast(this.#document, this.#timers, content);
+		this.#current = new Toast(this.#document, this.#timers, content, this.#host());
 	};
+
+	#host(): HTMLElement {
+		return this.#modals.top() ?? this.#document.body;
+	}
+}
+
+/**
+ * The open modal dialogs, oldest first. A modal dialog makes everything outside it inert, a toast
+ * drawn above it included, so the toast lives inside the topmost one (the last opened).
+ */
+class ModalStack {
+	readonly #open: HTMLDialogElement[] = [];
+
+	constructor(document: Document, changed: () => void) {
+		for (const dialog of document.querySelectorAll("dialog")) {
+			if (isOpenDialog(dialog)) this.#open.push(dialog);
+		}
+		const view = document.defaultView;
+		if (!view?.MutationObserver) return;
+		new view.MutationObserver((records) => {
+			let moved = false;
+			for (const record of records) {
+				const target = record.target;
+				if (record.type !== "attributes" || !(target instanceof HTMLDialogElement)) continue;
+				this.#drop(target);
+				if (isOpenDialog(target)) this.#open.push(target);
+				moved = true;
+			}
+			const connected = this.#open.filter((dialog) => dialog.isConnected);
+			if (connected.length !== this.#open.length) {
+				this.#open.splice(0, this.#open.length, ...connected);
+				moved = true;
+			}
+			if (moved) changed();
+		}).observe(document, {
+			subtree: true,
+			childList: true,
+			attributes: true,
+			attributeFilter: ["open"],
+		});
+	}
+
+	top(): HTMLDialogElement | undefined {
+		return this.#open.at(-1);
+	}
+
+	#drop(dialog: HTMLDialogElement): void {
+		const index = this.#open.indexOf(dialog);
+		if (index >= 0) this.#open.splice(index, 1);
+	}
+}
+
+function isPopoverOpen(element: HTMLElement): boolean {
+	try {
+		return element.matches(":popover-open");
+	} catch {
+		return false;
+	}
+}
+
+/** The portal opens its dialogs as modals only, so every open dialog is taken for one. */
+function isOpenDialog(element: Element): boolean {
+	return element.localName === "dialog" && element.hasAttribute("open");
 }
 
 class Toast {
@@ -57,20 +122,17 @@ class Toast {
 	readonly #duration: number;
 	#timer: unknown;
 	#held = false;
+	#removed = false;
+	#placed = false;
 	#currentPhase: ToastPhase = "pending";
 
-	constructor(document: Document, timers: TimerHost, content: ToastContent) {
+	constructor(document: Document, timers: TimerHost, content: ToastContent, host: HTMLElement) {
 		this.#document = document;
 		this.#timers = timers;
 		this.#duration = content.duration;
 		this.#element = this.#build(content);
 		this.#phase = "pending";
-		document.body.append(this.#element);
-		// In the top layer, above an open modal dialog (change password) that would cover it.
-		if (typeof this.#element.showPopover === "function") {
-			this.#element.popover = "manual";
-			this.#element.showPopover();
-		}
+		this.moveTo(host);
 		// Draw the pending style once, so that the change to "entering" is a transition.
 		void this.#element.offsetWidth;
 		this.#phase = "entering";
@@ -80,7 +142,27 @@ class Toast {
 		});
 	}
 
+	/**
+	 * Puts the toast into `host` (the body, or the open modal dialog outside which all is inert),
+	 * in the top layer, above the dialog.
+	 */
+	moveTo(host: HTMLElement): void {
+		const element = this.#element;
+		if (element.parentElement === host || this.#removed) return;
+		// Once placed, only a toast still in the page or in a dialog that closed is moved.
+		const parent = element.parentElement;
+		if (this.#placed && !element.isConnected && parent?.localName !== "dialog") return;
+		this.#placed = true;
+		host.append(element);
+		if (typeof element.showPopover === "function") {
+			element.popover = "manual";
+			// Moving a popover hides it; it is shown again at its new place.
+			if (!isPopoverOpen(element)) element.showPopover();
+		}
+	}
+
 	remove(): void {
+		this.#removed = true;
 		this.#cancelTimer();
 		this.#element.remove();
 		this.#document.removeEventListener("pointerdown", this.#onDocumentTap, true);
