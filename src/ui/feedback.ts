@@ -10,8 +10,9 @@ export interface Feedback {
 	/**
 	 * With `show` true opens the progress dialog ("Contacting server ..." when the message is
 	 * missing or empty) unless one is already showing; with any other value dismisses it.
+	 * `onCancel` hears of the student cancelling the dialog before the next dismiss.
 	 */
-	PleaseWait(show: unknown, message?: string): void;
+	PleaseWait(show: unknown, message?: string, onCancel?: () => void): void;
 	/** Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right. */
 	ShowMessage(
 		message: string,
