@@ -9,6 +9,7 @@ import { createNotificationPopup } from "../notifications/notification-popup";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { queueTimers, UiQueue } from "../ui/queue";
@@ -45,10 +46,14 @@ for (const load of [loadWidgetKit, loadChartKinds]) {
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
-const service = new HttpPortalService({
-	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
-});
+const service = callsHoldTheWindow(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: (input, init) => window.fetch(input, init),
+	}),
+	queue,
+);
+showBusyState(queue, document);
 const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();

@@ -2,6 +2,7 @@ import { deploymentSettings } from "../config";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
@@ -11,10 +12,15 @@ import { createSignIn } from "./sign-in";
 const platform = selectPlatform(window);
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(platform.consoleLog));
-const service = new HttpPortalService({
-	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
-});
+const service = callsHoldTheWindow(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: (input, init) => window.fetch(input, init),
+	}),
+	queue,
+);
+// Login shows a spinner and is disabled while a call (the sign-in) holds the window.
+showBusyState(queue, document, [document.getElementById("Button1")]);
 const signIn = createSignIn({
 	service,
 	storage: platform.secureStorage,
