@@ -71,8 +71,11 @@ export class ListHandlers {
 	#restore(list: HTMLSelectElement): void {
 		const shown = new Set(this.#shown.get(list) ?? []);
 		const options = [...list.options];
-		if (list.multiple) for (const option of options) option.selected = shown.has(option.value);
-		else list.selectedIndex = options.findIndex((option) => shown.has(option.value));
+		const first = options.findIndex((option) => shown.has(option.value));
+		options.forEach((option, index) => {
+			option.selected = list.multiple ? shown.has(option.value) : index === first;
+		});
+		if (!list.multiple) list.selectedIndex = first;
 		// The widget kit's select wrapper mirrors the list from its change events.
 		const restored = new Event("change", { bubbles: true });
 		restorations.add(restored);
