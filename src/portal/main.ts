@@ -120,7 +120,11 @@ let widgets: FrameWidgets | undefined;
 
 buildSideMenus(document);
 // The widget kit opens its panels itself; while a call holds the portal those taps are dropped too.
-blockWidgetTriggersWhileBusy(queue, document, "#mtoggle, #burgerTrigger, #userTrigger");
+blockWidgetTriggersWhileBusy(
+	queue,
+	document,
+	"#mtoggle, #burgerTrigger, #userTrigger, .select-wrapper .dropdown-trigger",
+);
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
 const ChangePassword = createChangePassword({
