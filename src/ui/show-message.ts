@@ -69,7 +69,7 @@ class ModalStack {
 		}
 		const view = document.defaultView;
 		if (!view?.MutationObserver) return;
-		new view.MutationObserver((records) => {
+		const observer = new view.MutationObserver((records) => {
 			let moved = false;
 			for (const record of records) {
 				const target = record.target;
@@ -84,12 +84,10 @@ class ModalStack {
 				moved = true;
 			}
 			if (moved) changed();
-		}).observe(document, {
-			subtree: true,
-			childList: true,
-			attributes: true,
-			attributeFilter: ["open"],
 		});
+		observer.observe(document, { subtree: true, attributes: true, attributeFilter: ["open"] });
+		// The alerts and the progress dialog are the body's children, removed once closed.
+		observer.observe(document.body, { childList: true });
 	}
 
 	top(): HTMLDialogElement | undefined {
