@@ -82,6 +82,27 @@ describe("course materials", () => {
 	});
 });
 
+describe("a semester chosen while the materials screen's cascade runs", () => {
+	it("is dropped and the list goes back to the semester whose subjects are listed", async () => {
+		const page = await openScreen("5005");
+		const subjects = page.locator("#SemesterSubjectID option");
+		await expect.poll(() => subjects.count()).toBeGreaterThan(1);
+		await settled(page);
+		const semesters = await page
+			.locator("#SemesterID option")
+			.evaluateAll((options: HTMLOptionElement[]) => options.map((option) => option.value));
+		const cascade = await holdCalls(page, "CascadingDropdown");
+		await page.selectOption("#SemesterID", semesters[1] ?? "");
+		await cascade.arrived();
+		await page.selectOption("#SemesterID", semesters[2] ?? "");
+		expect(await page.inputValue("#SemesterID")).toBe(semesters[1]);
+		await cascade.release();
+		await settled(page);
+		expect(await page.inputValue("#SemesterID")).toBe(semesters[1]);
+		await page.context().close();
+	});
+});
+
 describe("opening a package that does not come", () => {
 	it("ends the wait on a failure, and after a cancel the next opening shows its progress", async () => {
 		const page = await openScreen("5005");
