@@ -1,12 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+	alertText,
 	closeBrowser,
+	dismissAlert,
 	type RunningPortal,
 	screenSettled,
 	signedInPortal,
 	startPortal,
 } from "./harness";
+import { holdCalls } from "./held-calls";
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -75,6 +78,66 @@ describe("course materials", () => {
 		expect(await page.locator("#ExtractedFilesDiv").isVisible()).toBe(true);
 		await page.click("#ExtractedFilesDiv .extracted-files-close");
 		await page.locator("#ExtractedFilesDiv").waitFor({ state: "detached" });
+		await page.context().close();
+	});
+});
+
+describe("a semester chosen while the materials screen's cascade runs", () => {
+	it("is dropped and the list goes back to the semester whose subjects are listed", async () => {
+		const page = await openScreen("5005");
+		const subjects = page.locator("#SemesterSubjectID option");
+		await expect.poll(() => subjects.count()).toBeGreaterThan(1);
+		await settled(page);
+		const semesters = await page
+			.locator("#SemesterID option")
+			.evaluateAll((options: HTMLOptionElement[]) => options.map((option) => option.value));
+		const cascade = await holdCalls(page, "CascadingDropdown");
+		await page.selectOption("#SemesterID", semesters[1] ?? "");
+		await cascade.arrived();
+		await page.selectOption("#SemesterID", semesters[2] ?? "");
+		expect(await page.inputValue("#SemesterID")).toBe(semesters[1]);
+		await cascade.release();
+		await settled(page);
+		expect(await page.inputValue("#SemesterID")).toBe(semesters[1]);
+		await page.context().close();
+	});
+});
+
+describe("opening a package that does not come", () => {
+	it("ends the wait on a failure, and after a cancel the next opening shows its progress", async () => {
+		const page = await openScreen("5005");
+		await expect.poll(() => page.locator("#SemesterSubjectID option").count()).toBeGreaterThan(1);
+		await settled(page);
+		await page.selectOption("#SemesterSubjectID", { index: 1 });
+		const arrows = page.locator('#tdCourseMat table[id="cmtr"] img.materials-action');
+		await expect.poll(() => arrows.count()).toBe(3);
+		await settled(page);
+		const progress = page.locator("dialog.app-progress[open]");
+
+		const extract = /\/ExtractFromCourseMaterialZip$/;
+		await page.route(extract, (route) => route.abort("connectionreset"), { times: 1 });
+		await arrows.nth(0).click();
+		expect(await alertText(page)).toBe(
+			"Cannot contact server. Please check your internet connection.",
+		);
+		expect(await progress.count()).toBe(0);
+		await dismissAlert(page);
+
+		const held = await holdCalls(page, "ExtractFromCourseMaterialZip");
+		await arrows.nth(1).click();
+		await progress.waitFor();
+		await held.arrived();
+		await progress.locator(".app-dialog-button").click();
+		await progress.waitFor({ state: "detached" });
+		await arrows.nth(2).click();
+		await progress.waitFor();
+		await held.arrived(2);
+		await held.release();
+		const files = page.locator("#ExtractedFilesDiv #files .extracted-file");
+		await expect.poll(() => files.count()).toBeGreaterThan(0);
+		await progress.waitFor({ state: "detached" });
+		await settled(page);
+		expect(await page.locator("#ExtractedFilesDiv").count()).toBe(1);
 		await page.context().close();
 	});
 });

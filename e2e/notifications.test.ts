@@ -48,6 +48,22 @@ async function signedIn(
 const popup = (page: Page) => page.locator("dialog#notifications");
 const subject = (page: Page) => page.locator("#NotificationSubject");
 
+/** Sends `user` a notice newer than every other, so it pops up first; returns its id. */
+function sendNotice(user: string, subject: string, body: string, sentAt: string): number {
+	const id = Number(
+		portal.db
+			.prepare("INSERT INTO notifications (subject, body, sent_at, direction) VALUES (?, ?, ?, 1)")
+			.run(subject, body, sentAt).lastInsertRowid,
+	);
+	portal.db
+		.prepare(
+			`INSERT INTO notification_recipients (notification_id, student_id, read_at)
+			SELECT ?, id, NULL FROM students WHERE user_name = ?`,
+		)
+		.run(id, user);
+	return id;
+}
+
 describe("the notification pop-up", () => {
 	it("pops up the first unread notice after sign-in and pages through them", async () => {
 		const [first, second] = unreadSubjects("demo");
@@ -116,5 +132,54 @@ describe("the notification pop-up", () => {
 		await popup(page).waitFor({ state: "visible" });
 		expect(await subject(page).textContent()).toBe(unreadSubjects("demo")[0]);
 		await close();
+	});
+
+	it("opens each long notice at its top, whatever the one before was scrolled to", async () => {
+		const long = (name: string) =>
+			Array.from({ length: 80 }, (_, line) => `${name} line ${line + 1}`).join("\n");
+		sendNotice("karima", "Older long notice", long("Older"), "2099-01-01 09:00");
+		sendNotice("karima", "Newer long notice", long("Newer"), "2099-01-02 09:00");
+		const { page, close } = await signedIn("karima", 1280);
+		await expect.poll(() => subject(page).textContent()).toBe("Newer long notice");
+		const text = page.locator("#NotificationText");
+		const scrolled = () => text.evaluate((box: HTMLTextAreaElement) => box.scrollTop);
+		expect(await text.evaluate((box) => box.scrollHeight > box.clientHeight * 2)).toBe(true);
+		expect(await scrolled()).toBe(0);
+		await text.evaluate((box) => {
+			box.scrollTop = box.scrollHeight;
+		});
+		await page.click("#nextNotification");
+		await expect.poll(() => subject(page).textContent()).toBe("Older long notice");
+		expect(await scrolled()).toBe(0);
+		await close();
+	});
+
+	it("takes a read notice out by its id: Read waits for the re-show, so the next stays unread", async () => {
+		const phone = await newPhone(1280, 860);
+		const page = await phone.newPage();
+		// Time is held still after the mark, inside the 500 ms before the pop-up shows again.
+		await page.clock.install();
+		await page.goto(`${portal.url}/index.html`);
+		await signInByHand(page, "repeat");
+		await waitForPortal(page);
+		const [first, second] = unreadSubjects("repeat");
+		await expect.poll(() => subject(page).textContent()).toBe(first);
+		const reads: string[] = [];
+		page.on("request", (request) => {
+			if (request.url().endsWith("/NotificationReadByStudent")) reads.push(request.url());
+		});
+		await page.click("#NotificationReadText");
+		await page.clock.pauseAt(Date.now() + 60_000);
+		await dismissAlert(page);
+		await expect.poll(() => reads.length).toBe(1);
+		await expect.poll(() => page.isDisabled("#NotificationReadText")).toBe(true);
+		await page.click("#NotificationReadText", { force: true });
+		expect(await page.locator("dialog.app-alert[open]").count()).toBe(0);
+		await page.clock.resume();
+		await expect.poll(() => subject(page).textContent()).toBe(second);
+		expect(await page.isEnabled("#NotificationReadText")).toBe(true);
+		expect(reads).toHaveLength(1);
+		expect(unreadSubjects("repeat")[0]).toBe(second);
+		await phone.close();
 	});
 });

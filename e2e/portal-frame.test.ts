@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+	alertText,
 	closeBrowser,
+	dismissAlert,
 	networkSettled,
 	newPhone,
 	type RunningPortal,
@@ -106,6 +108,23 @@ describe("the portal frame", () => {
 				.poll(() => page.locator("#StopReason").textContent())
 				.toBe("Stop Listed by Registrar");
 		}
+		await phone.close();
+	});
+
+	it("alerts when a screen's template fails, keeps the shown screen's title, and loads it on the next choice", async () => {
+		const { phone, page } = await signedIn("demo", 1280);
+		const attendance = /\/pages\/ravikportal\/form_5002\.html/;
+		await page.route(attendance, (route) => route.abort("internetdisconnected"), { times: 1 });
+		await page.click('#MainMenu [id="5002"]');
+		expect(await alertText(page)).toBe(
+			"Cannot contact server. Please check your internet connection.",
+		);
+		await dismissAlert(page);
+		expect(await page.textContent("#myPageTitle")).toBe("Dashboard");
+		expect(await page.locator("#htmlLoader #SemesterID").count()).toBe(0);
+		await page.click('#MainMenu [id="5002"]');
+		await screenLoaded(page, "Attendance");
+		await page.locator("#htmlLoader #SemesterID").waitFor();
 		await phone.close();
 	});
 

@@ -137,4 +137,40 @@ describe("the change-password dialog", () => {
 		expect(await next.page.textContent("#musername")).toBe("Karima Nazari");
 		await next.phone.close();
 	});
+
+	it.each([
+		["the change-password dialog", "dvChangePassword", async (_page: Page) => {}],
+		[
+			"the notification pop-up opened after it",
+			"notifications",
+			async (page: Page) => {
+				await page.click("#btnCloseChangePassword");
+				await page.click("#topNotifications");
+			},
+		],
+	])(
+		"keeps a toast over %s usable: the pointer on it holds it, its x closes it",
+		async (_name, dialog, then) => {
+			const { phone, page } = await signedInPortal(portal.url, "atrisk", {
+				width: 1280,
+				height: 900,
+			});
+			await page.click("#userTrigger");
+			await page.click('#ddllogoutMenu [data-action="change-password"]');
+			await page.locator("dialog#dvChangePassword[open]").waitFor();
+			await page.click("#btnChangePassword");
+			const refused = toast(page, "PopupMessage");
+			await refused.waitFor();
+			await then(page);
+			await page.locator(`dialog#${dialog}[open]`).waitFor();
+			await refused.hover({ timeout: 5000 });
+			// Past the fade-in, the 2000 ms and the fade-out, it stays while the pointer is on it.
+			await page.waitForTimeout(3600);
+			expect(await refused.getAttribute("data-phase")).toBe("shown");
+			await refused.locator(".app-toast-close").click({ timeout: 5000 });
+			expect(await refused.count()).toBe(0);
+			expect(await page.locator(`dialog#${dialog}[open]`).count()).toBe(1);
+			await phone.close();
+		},
+	);
 });

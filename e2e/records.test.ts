@@ -7,6 +7,7 @@ import {
 	signedInPortal,
 	startPortal,
 } from "./harness";
+import { holdCalls } from "./held-calls";
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -79,6 +80,29 @@ describe.each([
 		await expect.poll(() => subjectRows.allTextContents()).not.toEqual(before);
 		await settled(page);
 		expect(await semesterRows.count()).toBe(subjectsOf(older).length);
+		await page.context().close();
+	});
+});
+
+describe("a semester chosen while the attendance screen's calls run", () => {
+	it("is dropped and the list goes back to the semester whose tables are shown", async () => {
+		const page = await openScreen("5002");
+		const semesterCells = page.locator("#tdSemAtt td");
+		await page.locator('#tdCourseAtt table[id="catt"] tbody tr').first().waitFor();
+		await settled(page);
+		const cascade = await holdCalls(page, "CascadingDropdown");
+		await page.selectOption("#SemesterID", { label: "Spring 2026" });
+		await cascade.arrived();
+		// The student dismisses the progress dialog and picks once more while the call still runs.
+		await page.click("dialog.app-progress[open] .app-dialog-button");
+		await page.selectOption("#SemesterID", { label: "Fall 2025" });
+		expect(await selected(page, "SemesterID")).toBe("Spring 2026");
+		await cascade.release();
+		await expect
+			.poll(() => semesterCells.allTextContents())
+			.toEqual(expect.arrayContaining(subjectsOf("Spring 2026")));
+		await settled(page);
+		expect(await selected(page, "SemesterID")).toBe("Spring 2026");
 		await page.context().close();
 	});
 });

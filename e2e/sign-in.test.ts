@@ -9,6 +9,7 @@ import {
 	startPortal,
 	waitForPortal,
 } from "./harness";
+import { holdCalls } from "./held-calls";
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -54,6 +55,35 @@ describe("the sign-in window", () => {
 		await signInByHand(page, "demo");
 		await waitForPortal(page);
 		expect(await page.textContent("#myPageTitle")).toBeTruthy();
+		await phone.close();
+	});
+
+	it("shows a busy state while a call holds the window: Login disabled with a spinner, then the bar", async () => {
+		const { phone, page } = await openSignIn();
+		const lgn = await holdCalls(page, "Lgn");
+		await signInByHand(page, "demo");
+		await lgn.arrived();
+		const login = page.locator("#Button1");
+		await expect.poll(() => login.getAttribute("aria-disabled")).toBe("true");
+		expect(await login.evaluate((button) => getComputedStyle(button, "::after").content)).not.toBe(
+			"none",
+		);
+		const bar = page.locator(".app-busy-bar");
+		await expect.poll(() => bar.evaluate((line) => getComputedStyle(line).opacity)).toBe("1");
+
+		// In the portal too, while its start's calls hold it.
+		const userInfo = await holdCalls(page, "GetUserInfo");
+		await lgn.release();
+		await page.waitForURL(/portal\.html/);
+		await userInfo.arrived();
+		const portalBar = page.locator(".app-busy-bar");
+		await expect.poll(() => portalBar.evaluate((line) => getComputedStyle(line).opacity)).toBe("1");
+		expect(await page.evaluate(() => getComputedStyle(document.body).cursor)).toBe("progress");
+		await userInfo.release();
+		await waitForPortal(page);
+		await expect
+			.poll(() => page.evaluate(() => document.documentElement.classList.contains("app-busy")))
+			.toBe(false);
 		await phone.close();
 	});
 

@@ -119,6 +119,80 @@ describe("LoadIntoLists", () => {
 	});
 });
 
+describe("a list change dropped while the queue is busy", () => {
+	const LIST =
+		'<select id="A" finfo="SP" ddltype="s"><option value="1">a</option><option value="2">b</option><option value="3">c</option></select>';
+	const change = (value: string) => {
+		byId<HTMLSelectElement>("A").value = value;
+		byId("A").dispatchEvent(new Event("change", { bubbles: true }));
+	};
+	const holdQueue = async (t: ReturnType<typeof engineFor>) => {
+		let finish = () => {};
+		void t.queue.enqueue("busy", () => new Promise<void>((resolve) => (finish = resolve)));
+		await flush();
+		return () => finish();
+	};
+
+	it.each([
+		["the student's last taken choice", "1", async () => change("2"), "3", "2"],
+		[
+			"the entry a step selected and ran",
+			"1",
+			async (t: ReturnType<typeof engineFor>) => {
+				byId<HTMLSelectElement>("A").selectedIndex = 2;
+				await t.engine.runListChange(byId("A"));
+			},
+			"1",
+			"3",
+		],
+		[
+			"the first entry a fill left",
+			"3",
+			async (t: ReturnType<typeof engineFor>) => {
+				t.service.on("LoadDropDowns", { value: { Lookups: LOOKUPS } });
+				await t.engine.LoadLists("SP", 5002);
+				await t.engine.LoadIntoLists("SP");
+			},
+			"2",
+			"1",
+		],
+	] as const)("puts the list back to %s", async (_name, initial, before, dropped, shown) => {
+		const t = engineFor(LIST);
+		byId<HTMLSelectElement>("A").value = initial;
+		const ran: string[] = [];
+		t.engine.onListChange(byId("A"), "choosing", (list) => void ran.push(list.value));
+		await before(t);
+		await t.queue.idle();
+		ran.length = 0;
+		const release = await holdQueue(t);
+		const mirrored: string[] = [];
+		byId("A").addEventListener("change", (event) =>
+			mirrored.push((event.target as HTMLSelectElement).value),
+		);
+		change(dropped);
+		expect(selected("A")).toBe(shown);
+		release();
+		await t.queue.idle();
+		expect(ran).toEqual([]);
+		// A mirror of the list (the widget kit's select wrapper) sees the list put back.
+		expect(mirrored.at(-1)).toBe(shown);
+	});
+
+	it("puts a multiple-choice list back to every entry it showed", async () => {
+		const t = engineFor(
+			'<select id="A" multiple><option value="1" selected>a</option><option value="2">b</option><option value="3" selected>c</option></select>',
+		);
+		t.engine.onListChange(byId("A"), "choosing", () => {});
+		const release = await holdQueue(t);
+		const list = byId<HTMLSelectElement>("A");
+		for (const option of list.options) option.selected = option.value !== "3";
+		list.dispatchEvent(new Event("change"));
+		const chosen = [...list.options].filter((option) => option.selected);
+		expect(chosen.map((option) => option.value)).toEqual(["1", "3"]);
+		release();
+	});
+});
+
 describe("getCascadingDropdown", () => {
 	const dependent =
 		'<select id="SemesterSubjectID" loadzero="1" fchange="Yes"><option value="old">old</option></select>';

@@ -19,30 +19,67 @@ interface ListEntry {
 
 const EMPTY_CHOICE: ListEntry = { value: "0", text: "*" };
 
+/** The values a list has selected, in entry order. */
+function selection(list: HTMLSelectElement): string[] {
+	return [...list.options].filter((option) => option.selected).map((option) => option.value);
+}
+
+/** A change event the engine sends itself, so that mirrors of a list read it again. */
+const restorations = new WeakSet<Event>();
+
 /** The change handlers of lists, kept by list so that the engine can run them after a fill. */
 export class ListHandlers {
 	readonly #handlers = new WeakMap<
 		HTMLSelectElement,
 		{ label: string; handler: ListChangeHandler }
 	>();
+	/** The selection whose data the screen shows: the last one a handler ran for or a fill left. */
+	readonly #shown = new WeakMap<HTMLSelectElement, string[]>();
 
 	/**
 	 * Routes the student's changes of `list` through the queue and lets a fill run `handler`.
-	 * Registering again replaces the handler; the list keeps one listener.
+	 * Registering again replaces the handler; the list keeps one listener. A change dropped
+	 * while the queue is busy puts the list back to the entry whose data is shown.
 	 */
 	register(queue: UiQueue, list: HTMLSelectElement, label: string, handler: ListChangeHandler) {
 		const known = this.#handlers.has(list);
 		this.#handlers.set(list, { label, handler });
 		if (known) return;
-		list.addEventListener("change", () => {
+		this.#shown.set(list, selection(list));
+		list.addEventListener("change", (event) => {
 			const entry = this.#handlers.get(list);
-			if (entry) queue.input(entry.label, () => entry.handler(list));
+			if (!entry || restorations.has(event)) return;
+			const chosen = selection(list);
+			if (queue.input(entry.label, () => entry.handler(list))) this.#shown.set(list, chosen);
+			else this.#restore(list);
 		});
 	}
 
 	/** Runs the list's handler to its end; a list without one does nothing. */
 	async run(list: HTMLSelectElement): Promise<void> {
-		await this.#handlers.get(list)?.handler(list);
+		const entry = this.#handlers.get(list);
+		if (!entry) return;
+		this.#shown.set(list, selection(list));
+		await entry.handler(list);
+	}
+
+	/** A fill chose the list's entry without running its handler. */
+	filled(list: HTMLSelectElement): void {
+		if (this.#handlers.has(list)) this.#shown.set(list, selection(list));
+	}
+
+	#restore(list: HTMLSelectElement): void {
+		const shown = new Set(this.#shown.get(list) ?? []);
+		const options = [...list.options];
+		const first = options.findIndex((option) => shown.has(option.value));
+		options.forEach((option, index) => {
+			option.selected = list.multiple ? shown.has(option.value) : index === first;
+		});
+		if (!list.multiple) list.selectedIndex = first;
+		// The widget kit's select wrapper mirrors the list from its change events.
+		const restored = new Event("change", { bubbles: true });
+		restorations.add(restored);
+		list.dispatchEvent(restored);
 	}
 }
 
@@ -86,6 +123,7 @@ export function createLists(deps: ListDeps) {
 		list.replaceChildren(options);
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
 		if (changesOnFill(list)) await deps.handlers.run(list);
+		else deps.handlers.filled(list);
 	}
 
 	return {

@@ -222,6 +222,37 @@ describe("the notification pop-up", () => {
 		expect(shown()).toMatchObject({ position: "1", subject: "Third" });
 	});
 
+	it("keeps Read disabled from a successful mark to the re-show, so the next notice is not taken out", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE } });
+		await t.tap("#NotificationReadText");
+		await t.answer(true);
+		const reads = () => t.service.log.filter((line) => line === "NotificationReadByStudent");
+		expect([
+			button("NotificationReadText").disabled,
+			button("NotificationReadIcon").disabled,
+		]).toEqual([true, true]);
+		// A second mark of the same record, however it comes, sends nothing and takes nothing out.
+		await t.queue.enqueue("again", () => t.notifications.NotificationRead());
+		expect(reads()).toHaveLength(1);
+		await vi.advanceTimersByTimeAsync(500);
+		expect(shown()).toMatchObject({ position: "0", id: "12", subject: "Second" });
+		expect(button("NotificationReadText").disabled).toBe(false);
+		t.notifications.NavigateNotifications(1);
+		expect(shown()).toMatchObject({ subject: "Third" });
+	});
+
+	it("disables Read on the text shown when nothing is unread, and a tap asks nothing", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: [] } });
+		t.notifications.FetchMessagesFromNotificationArray(1);
+		expect(shown()).toMatchObject({ open: true, text: "No unread message available yet!" });
+		expect(button("NotificationReadIcon").disabled).toBe(true);
+		await t.queue.enqueue("marking", () => t.notifications.NotificationRead());
+		expect(t.journal).toEqual([]);
+		expect(t.service.log).toEqual(["LoadStudentNotifications"]);
+	});
+
 	it("sends nothing and changes nothing when the student cancels the confirmation", async () => {
 		const t = popup();
 		await t.load({ value: { Rows: THREE } });

@@ -56,12 +56,39 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		if (direction) element.dir = direction;
 	}
 
+	const shownId = () => dialog()?.getAttribute("notificationidno") ?? "0";
+	/** Where the shown record stands in the unread list; -1 once it has been marked read. */
+	const shownIndex = () => {
+		const id = shownId();
+		return id === "0" ? -1 : records().findIndex((row) => readNotification(row).id === id);
+	};
+
 	function showRecord(index: number): void {
 		const record = readNotification(records()[index]);
 		setState(index, record.id);
 		setText("NotificationSubject", record.subject);
 		setText("NotificationText", record.text, record.direction);
 		setText("NotificationTime", record.time, record.direction);
+		showFromTop();
+	}
+
+	/** Each notice opens at its top, whatever the one before was scrolled to. */
+	function showFromTop(): void {
+		const text = byId("NotificationText");
+		if (text instanceof HTMLTextAreaElement) {
+			text.setSelectionRange(0, 0);
+			text.scrollTop = 0;
+		}
+		const content = dialog()?.querySelector(".modal-content");
+		if (content) content.scrollTop = 0;
+	}
+
+	/** Read is for a shown record that is still unread: not the empty text, not one just marked. */
+	function setReadButtons(): void {
+		const readable = shownIndex() >= 0;
+		for (const button of document.querySelectorAll("#notifications .notification-read")) {
+			if (button instanceof HTMLButtonElement) button.disabled = !readable;
+		}
 	}
 
 	function setDisabled(id: string, disabled: boolean): void {
@@ -74,6 +101,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		setDisabled("prevNotification", p <= 0);
 		const count = records().length;
 		if (count > 0) setDisabled("nextNotification", p >= count - 1);
+		setReadButtons();
 	}
 
 	function FetchMessagesFromNotificationArray(explicit?: number): void {
@@ -89,6 +117,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 			setDisabled("nextNotification", true);
 			if (explicit === 1) openDialog(dialog());
 		}
+		// Opening focuses the text, which could scroll it again.
+		showFromTop();
 		handleNavigationButtons();
 	}
 
@@ -101,16 +131,21 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	}
 
 	async function NotificationRead(): Promise<void> {
-		const p = position();
-		await deps.serverContext.setSession("DP", dialog()?.getAttribute("notificationidno") ?? "0");
+		// Nothing to mark on the empty text, nor for a record already marked and awaiting the re-show.
+		if (shownIndex() < 0) return;
+		const id = shownId();
+		await deps.serverContext.setSession("DP", id);
 		const reply = await deps.service.callJson("NotificationReadByStudent");
 		if (!reply.ok) {
 			// The record stays in the list, so the shown record, its position and its id still agree.
 			await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 			return;
 		}
+		// By its id: the record at the shown position may already be another one.
 		const list = records();
-		if (p < list.length) list.splice(p, 1);
+		const index = list.findIndex((row) => readNotification(row).id === id);
+		if (index >= 0) list.splice(index, 1);
+		setReadButtons();
 		queue.schedule("showing the unread notifications again", RESHOW_DELAY_MS, () =>
 			FetchMessagesFromNotificationArray(),
 		);
@@ -131,6 +166,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		"#notifications .notification-read",
 	)) {
 		onInput(queue, button, "click", "marking a notification read", async () => {
+			if (shownIndex() < 0) return;
 			const { value } = await deps.dialogs.confirm({ message: READ_CONFIRMATION });
 			if (value) await NotificationRead();
 		});

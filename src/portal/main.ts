@@ -10,6 +10,7 @@ import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { queueTimers, UiQueue } from "../ui/queue";
@@ -46,10 +47,14 @@ for (const load of [loadWidgetKit, loadChartKinds]) {
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
-const service = new HttpPortalService({
-	servicelink: settings.servicelink,
-	fetch: abortableFetch((input, init) => window.fetch(input, init)),
-});
+const service = callsHoldTheWindow(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+	}),
+	queue,
+);
+showBusyState(queue, document);
 const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();
@@ -106,6 +111,7 @@ const loader = createScreenLoader({
 		chooseScreen,
 	}),
 	log,
+	dialogs: platform.dialogs,
 	releaseScreen: (root) => {
 		releaseCharts(root);
 		releaseTooltips(root);
@@ -115,7 +121,11 @@ let widgets: FrameWidgets | undefined;
 
 buildSideMenus(document);
 // The widget kit opens its panels itself; while a call holds the portal those taps are dropped too.
-blockWidgetTriggersWhileBusy(queue, document, "#mtoggle, #burgerTrigger, #userTrigger");
+blockWidgetTriggersWhileBusy(
+	queue,
+	document,
+	"#mtoggle, #burgerTrigger, #userTrigger, .select-wrapper .dropdown-trigger",
+);
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
 const ChangePassword = createChangePassword({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenModule } from "../screens/screen-module";
-import { SilentLog } from "../testing/fake-platform";
+import { FakeDialogs, SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
 import { createPortalState } from "./portal-state";
@@ -21,6 +21,7 @@ function setUp(stopstatus = 0, modules: Record<number, ScreenModule> = {}) {
 		},
 	};
 	const queue = new UiQueue(() => {});
+	const dialogs = new FakeDialogs();
 	const state = createPortalState();
 	const user = { ...defaultUserContext(), stopstatus };
 	const loader = createScreenLoader({
@@ -31,13 +32,14 @@ function setUp(stopstatus = 0, modules: Record<number, ScreenModule> = {}) {
 		user,
 		screens: (id) => modules[id],
 		log: new SilentLog(),
+		dialogs,
 		timePart: () => 421,
 	});
 	const choose = (title: string, id: number) =>
 		queue.input(`choosing ${id}`, () => loader.LoadForm(title, id));
 	const main = () => document.getElementById("htmlLoader")?.textContent;
 	const title = () => document.getElementById("myPageTitle")?.textContent;
-	return { requested, queue, state, loader, choose, main, title, user };
+	return { requested, queue, state, loader, choose, main, title, user, dialogs };
 }
 
 describe("LoadForm", () => {
@@ -115,6 +117,7 @@ describe("LoadForm", () => {
 			user: t.user,
 			screens: () => undefined,
 			log: new SilentLog(),
+			dialogs: t.dialogs,
 		});
 		t.queue.input("first", () => loader.LoadForm("Attendance", 5002));
 		await vi.advanceTimersByTimeAsync(0);
@@ -123,6 +126,45 @@ describe("LoadForm", () => {
 		releaseFirst("<p>first</p>");
 		await vi.advanceTimersByTimeAsync(0);
 		expect(t.main()).toBe("second");
+	});
+});
+
+describe("a template that could not be had", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it("alerts, puts the title and the current screen back, and lets the same choice load it again", async () => {
+		const t = setUp();
+		const fetches: Array<string | null> = ["<p>dashboard</p>", null, "<p>grades</p>"];
+		const loader = createScreenLoader({
+			document,
+			queue: t.queue,
+			templates: { fetch: async () => fetches.shift() ?? null },
+			state: t.state,
+			user: t.user,
+			screens: () => undefined,
+			log: new SilentLog(),
+			dialogs: t.dialogs,
+		});
+		t.queue.input("dashboard", () => loader.LoadForm("Dashboard", 5001));
+		await vi.advanceTimersByTimeAsync(0);
+		t.queue.input("grades", () => loader.LoadForm("Grades / Results", 5004));
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.dialogs.journal).toEqual([
+			"alert Cannot contact server. Please check your internet connection.",
+		]);
+		expect([t.title(), t.main(), t.state.Currentform]).toEqual(["Dashboard", "dashboard", 5001]);
+		// Timers wait for the alert, as for any alert inside a task.
+		expect(t.queue.busy).toBe(true);
+		t.dialogs.dismiss();
+		await vi.advanceTimersByTimeAsync(0);
+		t.queue.input("grades again", () => loader.LoadForm("Grades / Results", 5004));
+		await vi.advanceTimersByTimeAsync(0);
+		expect([t.title(), t.main(), t.state.Currentform]).toEqual([
+			"Grades / Results",
+			"grades",
+			5004,
+		]);
 	});
 });
 

@@ -1,5 +1,7 @@
 import type { ConsoleLog } from "../platform/console-log";
+import type { Dialogs } from "../platform/dialogs";
 import type { ScreenModules } from "../screens/screen-module";
+import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
 import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
@@ -17,6 +19,8 @@ export interface ScreenLoaderDeps {
 	readonly user: UserContext;
 	readonly screens: ScreenModules;
 	readonly log: ConsoleLog;
+	/** Tells the student that a screen's template could not be had. */
+	readonly dialogs: Pick<Dialogs, "alert">;
 	readonly timePart?: () => number;
 	/** Lets go of what the screen about to be replaced holds (its charts). */
 	readonly releaseScreen?: (root: HTMLElement) => void;
@@ -40,6 +44,12 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	let latest = 0;
 	let screenInFlight = false;
 	let stopWaiting: string | null = null;
+	// The screen in the main area and its title: what a choice whose template failed goes back to.
+	let placed = { id: state.Currentform, title: titleCard()?.textContent ?? "" };
+
+	function titleCard(): HTMLElement | null {
+		return document.getElementById("myPageTitle");
+	}
 
 	function replaceMainArea(root: HTMLElement, html: string): void {
 		deps.releaseScreen?.(root);
@@ -47,8 +57,18 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	function setTitle(title: string): void {
-		const card = document.getElementById("myPageTitle");
+		const card = titleCard();
 		if (card) card.textContent = title;
+	}
+
+	/**
+	 * The choice did not happen: the title and the current screen go back to the screen still
+	 * shown, so that choosing the same entry again passes the re-entry rule and loads it.
+	 */
+	async function templateFailed(): Promise<void> {
+		state.Currentform = placed.id;
+		setTitle(placed.title);
+		await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 	}
 
 	function applyStopGate(screenId: number): void {
@@ -101,8 +121,13 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 				if (request !== latest) return;
 				try {
 					const root = mainArea();
-					if (html === null || !root) return;
+					if (!root) return;
+					if (html === null) {
+						await templateFailed();
+						return;
+					}
 					replaceMainArea(root, html);
+					placed = { id: screenId, title: titleCard()?.textContent ?? "" };
 					await screen?.embeddedSteps?.(root);
 					await screen?.startSteps?.(root);
 				} finally {

@@ -3,6 +3,7 @@ import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
@@ -13,10 +14,15 @@ import { createSignIn } from "./sign-in";
 const platform = await selectPlatform(window);
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(platform.consoleLog));
-const service = new HttpPortalService({
-	servicelink: settings.servicelink,
-	fetch: abortableFetch((input, init) => window.fetch(input, init)),
-});
+const service = callsHoldTheWindow(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+	}),
+	queue,
+);
+// Login shows a spinner and is disabled while a call (the sign-in) holds the window.
+showBusyState(queue, document, [document.getElementById("Button1")]);
 // The fingerprint or face opt-in is offered only where the phone can check one now.
 const biometricChoice = document.getElementById("biometricChoice");
 const biometricBox = document.getElementById("uxbiometric") as HTMLInputElement | null;

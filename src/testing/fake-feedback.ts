@@ -12,10 +12,26 @@ export interface RecordedToast {
 /** Feedback that records toasts and progress-dialog requests, the latter in a shared journal. */
 export class FakeFeedback implements Feedback {
 	readonly toasts: RecordedToast[] = [];
+	#cancelListeners: Array<() => void> = [];
 	constructor(readonly journal: Journal = []) {}
 
-	PleaseWait(show: unknown): void {
-		this.journal.push(show === true ? "please wait" : "done waiting");
+	PleaseWait(show: unknown, message?: string, onCancel?: () => void): void {
+		this.journal.push(this.waitLine(show, message));
+		if (show !== true) this.#cancelListeners = [];
+		else if (onCancel) this.#cancelListeners.push(onCancel);
+	}
+
+	/** The journal's line for a progress-dialog request. */
+	protected waitLine(show: unknown, _message?: string): string {
+		return show === true ? "please wait" : "done waiting";
+	}
+
+	/** The student cancels the progress dialog. */
+	cancelWait(): void {
+		this.journal.push("cancelled the wait");
+		const listeners = this.#cancelListeners;
+		this.#cancelListeners = [];
+		for (const listener of listeners) listener();
 	}
 
 	ShowMessage(

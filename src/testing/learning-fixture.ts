@@ -39,9 +39,8 @@ export class ScriptedPermission implements StoragePermission {
 
 /** Feedback that also records the progress dialog's message when one is given. */
 class MessageFeedback extends FakeFeedback {
-	override PleaseWait(show: unknown, message?: string): void {
-		if (show === true && message) this.journal.push(`please wait: ${message}`);
-		else super.PleaseWait(show);
+	protected override waitLine(show: unknown, message?: string): string {
+		return show === true && message ? `please wait: ${message}` : super.waitLine(show, message);
 	}
 }
 
@@ -84,6 +83,7 @@ export function learningFixture(
 	return {
 		root,
 		service,
+		feedback,
 		dialogs,
 		queue,
 		state,

@@ -1,18 +1,18 @@
 import type { ProgressDialog } from "../platform/progress-dialog";
 import { PleaseWaitDialog } from "./please-wait";
 import type { TimerHost } from "./queue";
-import { Toaster } from "./show-message";
+import { Toaster, type ToastTheme } from "./show-message";
 
-/** The toast themes: an error and a success look. */
-export type ToastTheme = "PopupMessage" | "PopupMessageGreen";
+export type { ToastTheme };
 
 /** The progress dialog and the toast that every screen shares. */
 export interface Feedback {
 	/**
 	 * With `show` true opens the progress dialog ("Contacting server ..." when the message is
 	 * missing or empty) unless one is already showing; with any other value dismisses it.
+	 * `onCancel` hears of the student cancelling the dialog before the next dismiss.
 	 */
-	PleaseWait(show: unknown, message?: string): void;
+	PleaseWait(show: unknown, message?: string, onCancel?: () => void): void;
 	/** Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right. */
 	ShowMessage(
 		message: string,

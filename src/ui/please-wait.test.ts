@@ -22,7 +22,9 @@ class FakeProgressDialog implements ProgressDialog {
 	}
 	/** The student taps cancel. */
 	cancel(): void {
+		const up = this.up;
 		this.up = undefined;
+		up?.onCancel?.();
 	}
 }
 
@@ -112,5 +114,23 @@ describe("PleaseWait", () => {
 		PleaseWait(true, "works again");
 		await wait.settled();
 		expect(platform.up?.message).toBe("works again");
+	});
+
+	it("tells every waiter of a cancel, the one that found the dialog up too, and none after a dismiss", async () => {
+		const { platform, wait, PleaseWait } = setUp();
+		const heard: string[] = [];
+		PleaseWait(true, "first", () => heard.push("first"));
+		PleaseWait(true, "second", () => heard.push("second"));
+		await wait.settled();
+		platform.cancel();
+		expect(heard).toEqual(["first", "second"]);
+
+		PleaseWait(false);
+		PleaseWait(true, "third", () => heard.push("third"));
+		PleaseWait(false);
+		PleaseWait(true, "fourth");
+		await wait.settled();
+		platform.cancel();
+		expect(heard).toEqual(["first", "second"]);
 	});
 });

@@ -12,6 +12,8 @@ export class PleaseWaitDialog {
 	readonly #dialog: ProgressDialog;
 	#showing: 0 | 1 = 0;
 	#platformCalls: Promise<void> = Promise.resolve();
+	/** Told when the student cancels the dialog they waited under; forgotten at each dismiss. */
+	#cancelListeners: Array<() => void> = [];
 
 	constructor(dialog: ProgressDialog) {
 		this.#dialog = dialog;
@@ -22,18 +24,37 @@ export class PleaseWaitDialog {
 		return this.#showing;
 	}
 
-	readonly PleaseWait = (show: unknown, message?: string): void => {
+	/**
+	 * `onCancel` is called if the student cancels the dialog before the next dismiss, also when
+	 * this show request found the dialog already up.
+	 */
+	readonly PleaseWait = (show: unknown, message?: string, onCancel?: () => void): void => {
 		if (show === true) {
+			if (onCancel) this.#cancelListeners.push(onCancel);
 			if (this.#showing === 1) return;
 			this.#showing = 1;
 			const text = message ? message : DEFAULT_MESSAGE;
-			this.#call(() => this.#dialog.show({ title: TITLE, message: text, cancelable: true }));
+			this.#call(() =>
+				this.#dialog.show({
+					title: TITLE,
+					message: text,
+					cancelable: true,
+					onCancel: () => this.#cancelled(),
+				}),
+			);
 			return;
 		}
+		this.#cancelListeners = [];
 		const wasShowing = this.#showing === 1;
 		this.#showing = 0;
 		if (wasShowing) this.#call(() => this.#dialog.hide());
 	};
+
+	#cancelled(): void {
+		const listeners = this.#cancelListeners;
+		this.#cancelListeners = [];
+		for (const listener of listeners) listener();
+	}
 
 	#call(step: () => Promise<void>): void {
 		this.#platformCalls = this.#platformCalls.then(step).catch(() => {

@@ -122,3 +122,54 @@ describe("UiQueue", () => {
 		expect(after).toHaveBeenCalledOnce();
 	});
 });
+
+describe("calls that hold the window", () => {
+	function setUp() {
+		const queue = new UiQueue(() => {});
+		const heard: boolean[] = [];
+		queue.onHoldingChange((holding) => heard.push(holding));
+		return { queue, heard };
+	}
+
+	it("holds from a task's call to its reply, and once through calls that overlap", async () => {
+		const { queue, heard } = setUp();
+		const first = deferred();
+		const second = deferred();
+		const task = queue.enqueue("two calls", async () => {
+			await Promise.all([queue.calling(first.promise), queue.calling(second.promise)]);
+			expect(heard).toEqual([true, false]);
+			await queue.calling(Promise.resolve());
+		});
+		expect([queue.holding, heard]).toEqual([true, [true]]);
+		first.resolve();
+		await Promise.resolve();
+		expect(queue.holding).toBe(true);
+		second.resolve();
+		await task;
+		expect([queue.holding, heard]).toEqual([false, [true, false, true, false]]);
+	});
+
+	it.each([
+		["made outside a task", false],
+		["that outlives the task that made it", true],
+	])("holds nothing for a call %s", async (_name, inTask) => {
+		const { queue, heard } = setUp();
+		const reply = deferred();
+		if (inTask) await queue.enqueue("not waiting", () => void queue.calling(reply.promise));
+		else void queue.calling(reply.promise);
+		expect(queue.holding).toBe(false);
+		void queue.enqueue("next", () => {});
+		reply.resolve();
+		await queue.idle();
+		expect(queue.holding).toBe(false);
+		expect(heard).toEqual(inTask ? [true, false] : []);
+	});
+
+	it("lets go when the call fails", async () => {
+		const { queue } = setUp();
+		await queue.enqueue("failing", async () => {
+			await queue.calling(Promise.reject(new Error("no line"))).catch(() => {});
+			expect(queue.holding).toBe(false);
+		});
+	});
+});

@@ -34,6 +34,10 @@ export class UiQueue {
 	readonly #timers: TimerHost;
 	#running = false;
 	#idleWaiters: Array<() => void> = [];
+	/** Counts the tasks started, so that a call knows whether the task that made it still runs. */
+	#taskNumber = 0;
+	#callsOfTask = 0;
+	readonly #holdListeners: Array<(holding: boolean) => void> = [];
 
 	constructor(report: ErrorReporter, timers: TimerHost = globalThis) {
 		this.#report = report;
@@ -78,6 +82,45 @@ export class UiQueue {
 		};
 	}
 
+	/**
+	 * Marks `call` as holding the window while the task that made it waits for it: taps are being
+	 * dropped because of a call, which a busy state can show. A call made outside a task, or one
+	 * that outlives its task (the one non-blocking call), holds nothing.
+	 */
+	calling<T>(call: Promise<T>): Promise<T> {
+		if (!this.#running) return call;
+		const task = this.#taskNumber;
+		this.#callsOfTask += 1;
+		if (this.#callsOfTask === 1) this.#tellHolding(true);
+		const settled = () => {
+			if (task !== this.#taskNumber || this.#callsOfTask === 0) return;
+			this.#callsOfTask -= 1;
+			if (this.#callsOfTask === 0) this.#tellHolding(false);
+		};
+		call.then(settled, settled);
+		return call;
+	}
+
+	/** `listener` hears each time the window starts and stops being held by a call. */
+	onHoldingChange(listener: (holding: boolean) => void): void {
+		this.#holdListeners.push(listener);
+	}
+
+	/** True while the running task waits for a service call. */
+	get holding(): boolean {
+		return this.#callsOfTask > 0;
+	}
+
+	#tellHolding(holding: boolean): void {
+		for (const listener of this.#holdListeners) {
+			try {
+				listener(holding);
+			} catch (error) {
+				this.#reportSafely(error, "showing the busy state");
+			}
+		}
+	}
+
 	/** Resolves when no task runs and none waits. */
 	idle(): Promise<void> {
 		if (!this.#running && this.#pending.length === 0) return Promise.resolve();
@@ -87,12 +130,18 @@ export class UiQueue {
 	async #drain(): Promise<void> {
 		this.#running = true;
 		for (let next = this.#pending.shift(); next; next = this.#pending.shift()) {
+			this.#taskNumber += 1;
 			try {
 				// The first task starts in the caller's stack, so an input handler runs synchronously
 				// up to its first await, as a native handler would.
 				await next.task();
 			} catch (error) {
 				this.#reportSafely(error, next.label);
+			}
+			if (this.#callsOfTask > 0) {
+				// A call the task did not wait for no longer holds the window.
+				this.#callsOfTask = 0;
+				this.#tellHolding(false);
 			}
 			next.done();
 		}

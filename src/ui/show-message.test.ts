@@ -170,3 +170,43 @@ describe("ShowMessage", () => {
 		expect(phase()).toBe("hidden");
 	});
 });
+
+describe("a toast beside modal dialogs", () => {
+	const dialog = (id: string) => document.getElementById(id) as HTMLDialogElement;
+	const where = () => onlyToast().parentElement?.id || onlyToast().parentElement?.localName;
+	const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+	beforeEach(() => {
+		document.body.innerHTML = `<dialog id="one"><input /></dialog><dialog id="two"></dialog>`;
+	});
+	afterEach(async () => {
+		// Each test's toaster keeps following the dialogs: its toast goes out with the body.
+		for (const element of document.querySelectorAll("dialog")) element.remove();
+		await settle();
+		document.body.replaceChildren();
+	});
+
+	it.each([
+		["in the body when no dialog is open", [], "body"],
+		["in the open modal dialog, outside which all is inert", ["one"], "one"],
+		["in the dialog opened last, the top one", ["one", "two"], "two"],
+	])("is shown %s", async (_name, open, host) => {
+		for (const id of open) dialog(id).showModal();
+		new Toaster(document, window).ShowMessage("Saved", DURATION, "", "PopupMessage");
+		expect(where()).toBe(host);
+	});
+
+	it("follows the dialogs that open over it and close again", async () => {
+		const { ShowMessage } = new Toaster(document, window);
+		dialog("one").showModal();
+		ShowMessage("Enter the required information!", DURATION, "", "PopupMessage");
+		dialog("two").showModal();
+		await settle();
+		expect(where()).toBe("two");
+		dialog("two").close();
+		await settle();
+		expect(where()).toBe("one");
+		dialog("one").remove();
+		await settle();
+		expect(where()).toBe("body");
+	});
+});

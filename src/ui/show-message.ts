@@ -1,5 +1,7 @@
-import type { ToastTheme } from "./feedback";
 import type { TimerHost } from "./queue";
+
+/** The toast themes: an error and a success look. */
+export type ToastTheme = "PopupMessage" | "PopupMessageGreen";
 
 /** How long the toast takes to fade in and to fade out. */
 export const FADE_MS = 600;
@@ -22,11 +24,13 @@ interface ToastContent {
 export class Toaster {
 	readonly #document: Document;
 	readonly #timers: TimerHost;
+	readonly #modals: ModalStack;
 	#current: Toast | undefined;
 
 	constructor(document: Document, timers: TimerHost) {
 		this.#document = document;
 		this.#timers = timers;
+		this.#modals = new ModalStack(document, () => this.#current?.moveTo(this.#host()));
 	}
 
 	readonly ShowMessage = (
@@ -44,8 +48,69 @@ export class Toaster {
 			theme,
 			direction: direction === "rtl" ? "rtl" : "ltr",
 		};
-		this.#current = new Toast(this.#document, this.#timers, content);
+		this.#current = new Toast(this.#document, this.#timers, content, this.#host());
 	};
+
+	#host(): HTMLElement {
+		return this.#modals.top() ?? this.#document.body;
+	}
+}
+
+/**
+ * The open modal dialogs, oldest first. A modal dialog makes everything outside it inert, a toast
+ * drawn above it included, so the toast lives inside the topmost one (the last opened).
+ */
+class ModalStack {
+	readonly #open: HTMLDialogElement[] = [];
+
+	constructor(document: Document, changed: () => void) {
+		for (const dialog of document.querySelectorAll("dialog")) {
+			if (isOpenDialog(dialog)) this.#open.push(dialog);
+		}
+		const view = document.defaultView;
+		if (!view?.MutationObserver) return;
+		const observer = new view.MutationObserver((records) => {
+			let moved = false;
+			for (const record of records) {
+				const target = record.target;
+				if (record.type !== "attributes" || !(target instanceof HTMLDialogElement)) continue;
+				this.#drop(target);
+				if (isOpenDialog(target)) this.#open.push(target);
+				moved = true;
+			}
+			const connected = this.#open.filter((dialog) => dialog.isConnected);
+			if (connected.length !== this.#open.length) {
+				this.#open.splice(0, this.#open.length, ...connected);
+				moved = true;
+			}
+			if (moved) changed();
+		});
+		observer.observe(document, { subtree: true, attributes: true, attributeFilter: ["open"] });
+		// The alerts and the progress dialog are the body's children, removed once closed.
+		observer.observe(document.body, { childList: true });
+	}
+
+	top(): HTMLDialogElement | undefined {
+		return this.#open.at(-1);
+	}
+
+	#drop(dialog: HTMLDialogElement): void {
+		const index = this.#open.indexOf(dialog);
+		if (index >= 0) this.#open.splice(index, 1);
+	}
+}
+
+function isPopoverOpen(element: HTMLElement): boolean {
+	try {
+		return element.matches(":popover-open");
+	} catch {
+		return false;
+	}
+}
+
+/** The portal opens its dialogs as modals only, so every open dialog is taken for one. */
+function isOpenDialog(element: Element): boolean {
+	return element.localName === "dialog" && element.hasAttribute("open");
 }
 
 class Toast {
@@ -55,20 +120,17 @@ class Toast {
 	readonly #duration: number;
 	#timer: unknown;
 	#held = false;
+	#removed = false;
+	#placed = false;
 	#currentPhase: ToastPhase = "pending";
 
-	constructor(document: Document, timers: TimerHost, content: ToastContent) {
+	constructor(document: Document, timers: TimerHost, content: ToastContent, host: HTMLElement) {
 		this.#document = document;
 		this.#timers = timers;
 		this.#duration = content.duration;
 		this.#element = this.#build(content);
 		this.#phase = "pending";
-		document.body.append(this.#element);
-		// In the top layer, above an open modal dialog (change password) that would cover it.
-		if (typeof this.#element.showPopover === "function") {
-			this.#element.popover = "manual";
-			this.#element.showPopover();
-		}
+		this.moveTo(host);
 		// Draw the pending style once, so that the change to "entering" is a transition.
 		void this.#element.offsetWidth;
 		this.#phase = "entering";
@@ -78,7 +140,27 @@ class Toast {
 		});
 	}
 
+	/**
+	 * Puts the toast into `host` (the body, or the open modal dialog outside which all is inert),
+	 * in the top layer, above the dialog.
+	 */
+	moveTo(host: HTMLElement): void {
+		const element = this.#element;
+		if (element.parentElement === host || this.#removed) return;
+		// Once placed, only a toast still in the page or in a dialog that closed is moved.
+		const parent = element.parentElement;
+		if (this.#placed && !element.isConnected && parent?.localName !== "dialog") return;
+		this.#placed = true;
+		host.append(element);
+		if (typeof element.showPopover === "function") {
+			element.popover = "manual";
+			// Moving a popover hides it; it is shown again at its new place.
+			if (!isPopoverOpen(element)) element.showPopover();
+		}
+	}
+
 	remove(): void {
+		this.#removed = true;
 		this.#cancelTimer();
 		this.#element.remove();
 		this.#document.removeEventListener("pointerdown", this.#onDocumentTap, true);

@@ -31,7 +31,10 @@ export class WebProgressDialog implements ProgressDialog {
 				dialog.addEventListener("cancel", (event) => event.preventDefault());
 			}
 			dialog.addEventListener("close", () => {
-				if (this.#open === dialog) this.#open = undefined;
+				// Still the open one: the app did not hide it, the student did.
+				if (this.#open !== dialog) return;
+				this.#open = undefined;
+				options.onCancel?.();
 			});
 		});
 	}

@@ -198,18 +198,47 @@ describe("the course materials screen", () => {
 		expect(document.getElementById("ExtractedFilesDiv")).toBeNull();
 	});
 
-	it("builds no pop-up and leaves the progress dialog up when the package cannot be opened", async () => {
+	it("builds no pop-up, ends the wait and alerts when the package cannot be opened", async () => {
 		const screen = await materials();
 		await choose(screen, "SemesterSubjectID", "101");
 		screen.service.on("ExtractFromCourseMaterialZip", { fail: "status" });
 		screen.journal.length = 0;
 		arrow(0).click();
+		await vi.waitFor(() => expect(screen.dialogs.open).toHaveLength(1));
+		screen.dialogs.dismiss();
 		await screen.settle();
 		expect(screen.journal).toEqual([
 			`please wait: ${OPENING_PACKAGE}`,
 			'ExtractFromCourseMaterialZip {"Data":{"ID":7}}',
+			"done waiting",
+			"alert Cannot contact server. Please check your internet connection.",
 		]);
 		expect(document.getElementById("ExtractedFilesDiv")).toBeNull();
+	});
+
+	it("drops the reply of an opening whose wait the student cancelled, and shows the next one's progress", async () => {
+		const screen = await materials();
+		await choose(screen, "SemesterSubjectID", "101");
+		screen.service.hold("ExtractFromCourseMaterialZip");
+		screen.journal.length = 0;
+		arrow(0).click();
+		await screen.settle();
+		screen.feedback.cancelWait();
+		screen.service.release("ExtractFromCourseMaterialZip");
+		await screen.settle();
+		expect(document.getElementById("ExtractedFilesDiv")).toBeNull();
+		arrow(1).click();
+		await screen.settle();
+		expect(screen.journal).toEqual([
+			`please wait: ${OPENING_PACKAGE}`,
+			'ExtractFromCourseMaterialZip {"Data":{"ID":7}}',
+			"cancelled the wait",
+			"done waiting",
+			`please wait: ${OPENING_PACKAGE}`,
+			'ExtractFromCourseMaterialZip {"Data":{"ID":8}}',
+			"done waiting",
+		]);
+		expect(fileNames()).toHaveLength(3);
 	});
 
 	it("asks for the extraction folder again when it is unknown, and shows names it cannot open as text", async () => {

@@ -42,20 +42,36 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 		initTooltips: deps.initTooltips,
 	});
 
+	/** Counts the student's cancels of the progress dialog: an opening waited on before is dropped. */
+	let cancels = 0;
+
 	/** Asks the service to unpack a package; its reply arrives later as a task of its own. */
 	async function extractzipfiles(id: number): Promise<void> {
-		feedback.PleaseWait(true, OPENING_PACKAGE);
+		const waitedOn = cancels;
+		const abandoned = () => waitedOn !== cancels;
+		feedback.PleaseWait(true, OPENING_PACKAGE, () => {
+			// The student stops waiting: the dialog's flag is cleared, so the next opening shows
+			// its progress, and this opening's reply, should it still come, is dropped.
+			cancels += 1;
+			feedback.PleaseWait(false);
+		});
 		if (deps.extraction.folder.extractionPath === undefined) await deps.extraction.GetExtDr();
 		void deps.service
 			.callText("ExtractFromCourseMaterialZip", { Data: { ID: id } })
 			.then((reply) => {
-				if (!reply.ok) {
-					log.error(`The package ${id} could not be opened: ${reply.failure.kind}`);
+				if (abandoned()) {
+					log.log(`The package ${id} answered after the wait for it was cancelled`);
 					return;
 				}
-				void deps.queue.enqueue("showing a package's files", () => {
-					popUp.showFileList(reply.value, deps.extraction.folder.extractionPath);
+				if (!reply.ok) {
+					log.error(`The package ${id} could not be opened: ${reply.failure.kind}`);
+				}
+				void deps.queue.enqueue("showing a package's files", async () => {
+					if (abandoned()) return;
+					if (reply.ok) popUp.showFileList(reply.value, deps.extraction.folder.extractionPath);
 					feedback.PleaseWait(false);
+					// A failure ends the wait too, rather than leaving the spinner turning for ever.
+					if (!reply.ok) await platform.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 				});
 			});
 	}
