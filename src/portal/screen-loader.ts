@@ -3,6 +3,7 @@ import type { ScreenModules } from "../screens/screen-module";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
 import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
+import { showScreenTitle } from "./screen-title";
 import { stopReason } from "./stop-reasons";
 import { getTimePart, parseTemplate, type TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
@@ -47,8 +48,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	function setTitle(title: string): void {
-		const card = document.getElementById("myPageTitle");
-		if (card) card.textContent = title;
+		showScreenTitle(document, title);
 	}
 
 	function applyStopGate(screenId: number): void {

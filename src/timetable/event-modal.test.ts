@@ -262,16 +262,19 @@ describe("the panel and the keyboard", () => {
 	it.each([
 		["the close control", (t: Fixture) => t.q(".close").click()],
 		["the Escape key", () => window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }))],
-	])("takes the focus on opening and gives it back to the event on closing by %s", async (_, close) => {
-		const t = drawn();
-		link(t).focus();
-		link(t).click();
-		expect(document.activeElement).toBe(t.q(".event-modal"));
-		await settle(t, 10);
-		close(t);
-		await settle(t, 30);
-		expect(document.activeElement).toBe(link(t));
-	});
+	])(
+		"takes the focus on opening and gives it back to the event on closing by %s",
+		async (_, close) => {
+			const t = drawn();
+			link(t).focus();
+			link(t).click();
+			expect(document.activeElement).toBe(t.q(".event-modal"));
+			await settle(t, 10);
+			close(t);
+			await settle(t, 30);
+			expect(document.activeElement).toBe(link(t));
+		},
+	);
 
 	it("holds the focus inside the open panel: Tab and Shift+Tab wrap around its controls", async () => {
 		const t = drawn();

@@ -57,9 +57,12 @@ describe("the desktop grid's faults", () => {
 		["a class across midnight", 23 * 60, 60],
 		["a class whose end cannot be read", 8 * 60, null],
 		["a class whose start cannot be read", null, 9 * 60],
-	])("gives %s no placement, so it is listed apart and leaves the 08:00 class free", (_, start, end) => {
-		expect(placeEvent(scale, start, end)).toBeNull();
-	});
+	])(
+		"gives %s no placement, so it is listed apart and leaves the 08:00 class free",
+		(_, start, end) => {
+			expect(placeEvent(scale, start, end)).toBeNull();
+		},
+	);
 
 	it.each([
 		["16 half-hour rows", scale, 16, 800],

@@ -1,5 +1,5 @@
-import { checkEventModal, closeModal, openModal } from "./event-modal";
 import { holdFocus } from "../ui/focus";
+import { checkEventModal, closeModal, openModal } from "./event-modal";
 import type { Layout } from "./geometry";
 import { columnHeight, MODAL_MAX_HEIGHT, MODAL_MAX_WIDTH, placeEvent } from "./geometry";
 import { currentLayout, type TimetableHost } from "./host";

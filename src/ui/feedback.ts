@@ -13,13 +13,17 @@ export interface Feedback {
 	 * missing or empty) unless one is already showing; with any other value dismisses it.
 	 */
 	PleaseWait(show: unknown, message?: string): void;
-	/** Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right. */
+	/**
+	 * Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right.
+	 * `spoken`, when given, follows the message for screen readers only; it is not drawn.
+	 */
 	ShowMessage(
 		message: string,
 		duration: number,
 		header: string,
 		theme: ToastTheme,
 		direction?: string,
+		spoken?: string,
 	): void;
 }
 

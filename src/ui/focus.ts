@@ -56,7 +56,10 @@ export function holdFocus(container: HTMLElement, event: KeyboardEvent): void {
  * Gives the focus back to `target` when it was inside `container` or nowhere (the body), so a
  * student who has moved on elsewhere meanwhile keeps their place.
  */
-export function giveFocusBack(container: HTMLElement, target: HTMLElement | null | undefined): void {
+export function giveFocusBack(
+	container: HTMLElement,
+	target: HTMLElement | null | undefined,
+): void {
 	const active = container.ownerDocument.activeElement;
 	const lost = active === null || active === container.ownerDocument.body;
 	if (!target?.isConnected || !(lost || container.contains(active))) return;
