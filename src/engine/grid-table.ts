@@ -1,3 +1,4 @@
+import { KEEP_TOGETHER_CLASS, keepsTogether } from "./cell-values";
 import { asText, memberOf } from "./reply";
 
 /** The wrapper that lets a wide table scroll sideways inside its container. */
@@ -56,6 +57,7 @@ export function buildGridTable(
 	const cell = (tag: "th" | "td", text: string) => {
 		const element = document.createElement(tag);
 		element.textContent = text;
+		if (tag === "td" && keepsTogether(text)) element.className = KEEP_TOGETHER_CLASS;
 		return element;
 	};
 	const head = document.createElement("thead");

@@ -9,6 +9,7 @@ import {
 	parseGridReply,
 	removeById,
 } from "./grid-table";
+import { showSideScroll } from "./side-scroll";
 
 export const HISTORY_GRID_CLASS = "history-grid";
 export const HISTORY_GRID_ANIMATE_CLASS = "history-grid--slide-open";
@@ -91,5 +92,6 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 		wrapper.className = GRID_SCROLL_CLASS;
 		wrapper.append(table);
 		container.append(wrapper);
+		showSideScroll(wrapper);
 	};
 }
