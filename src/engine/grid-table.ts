@@ -76,6 +76,19 @@ export function buildGridTable(
 }
 
 /**
+ * Gives a table its caption. The text stands in an element of its own, which the styles keep in
+ * view while the table scrolls sideways under it.
+ */
+export function setCaption(table: HTMLTableElement, text: string): HTMLTableCaptionElement {
+	const caption = table.createCaption();
+	const shown = table.ownerDocument.createElement("span");
+	shown.className = "grid-caption-text";
+	shown.textContent = text;
+	caption.replaceChildren(shown);
+	return caption;
+}
+
+/**
  * Removes, for every element with the given id, what `pick` returns for it (null: leave it), unless
  * that holds `keep`: a container may share its grid's id.
  */

@@ -8,6 +8,7 @@ import {
 	type GridWidth,
 	parseGridReply,
 	removeById,
+	setCaption,
 } from "./grid-table";
 import { showSideScroll } from "./side-scroll";
 
@@ -83,8 +84,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 			width: options.tblwidth,
 		});
 		table.id = options.tblID;
-		const caption = table.createCaption();
-		caption.textContent = options.Caption;
+		setCaption(table, options.Caption);
 		if (options.animate) table.classList.add(HISTORY_GRID_ANIMATE_CLASS);
 		container.replaceChildren();
 		removeById(document, options.tblID, earlierGrid, container);

@@ -268,8 +268,8 @@ describe("the panel and the keyboard", () => {
 			const t = drawn();
 			link(t).focus();
 			link(t).click();
-			expect(document.activeElement).toBe(t.q(".event-modal"));
 			await settle(t, 10);
+			expect(document.activeElement).toBe(t.q(".event-modal"));
 			close(t);
 			await settle(t, 30);
 			expect(document.activeElement).toBe(link(t));

@@ -65,7 +65,7 @@ export function openModal(plan: PanelPlan, link: HTMLAnchorElement): void {
 	else plan.modal.setAttribute("data-event", colour);
 	plan.skeleton.eventInfo.append(detailsBlock(entry));
 	plan.element.classList.add("content-loaded", "modal-is-open");
-	// The panel takes the focus (it is named by the event), and holds it until it closes.
+	// The panel takes the focus (it is named by the event) and holds it until it closes.
 	plan.modal.focus({ preventScroll: true });
 	host.queue.schedule("marking the open timetable event", MARK_DELAY_MS, () => {
 		if (plan.openEntry === entry && plan.isOpen) entry.classList.add("selected-event");

@@ -65,3 +65,16 @@ export function giveFocusBack(
 	if (!target?.isConnected || !(lost || container.contains(active))) return;
 	target.focus({ preventScroll: true });
 }
+
+/**
+ * Runs `step` once no modal dialog stands open: at once, or when the open one closes (after its
+ * own listeners, which give the focus back to where it was when it opened).
+ */
+export function whenNoDialogOpen(document: Document, step: () => void): void {
+	const open = [...document.querySelectorAll("dialog")].find((dialog) => dialog.open);
+	if (!open) {
+		step();
+		return;
+	}
+	open.addEventListener("close", () => whenNoDialogOpen(document, step), { once: true });
+}

@@ -1,4 +1,9 @@
-import { buildGridTable, GRID_SCROLL_CLASS, parseGridReply } from "../../engine/grid-table";
+import {
+	buildGridTable,
+	GRID_SCROLL_CLASS,
+	parseGridReply,
+	setCaption,
+} from "../../engine/grid-table";
 import { showSideScroll } from "../../engine/side-scroll";
 import type { Platform } from "../../platform/platform";
 import type { ScreenDeps } from "../../portal/screen-modules";
@@ -102,7 +107,7 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 			width,
 		});
 		table.id = tblID;
-		table.createCaption().textContent = Caption;
+		setCaption(table, Caption);
 		const bodyRows = table.querySelectorAll<HTMLTableRowElement>("tbody > tr");
 		rows.forEach((row, index) => {
 			const cell = bodyRows[index]?.firstElementChild;

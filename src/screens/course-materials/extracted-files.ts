@@ -1,7 +1,7 @@
 import type { ConsoleLog } from "../../platform/console-log";
 import type { ExternalOpener } from "../../platform/external-opener";
 import type { StoragePermission } from "../../platform/storage-permission";
-import { focusInto, giveFocusBack, holdFocus } from "../../ui/focus";
+import { focusInto, giveFocusBack, holdFocus, whenNoDialogOpen } from "../../ui/focus";
 import type { UiQueue } from "../../ui/queue";
 import { fileAddress, splitFileList } from "./file-list";
 
@@ -61,7 +61,7 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		return fragment;
 	}
 
-	/** Where the focus goes back to when the pop-up closes: where it was when the first one opened. */
+	/** Where the focus goes back to when the pop-up closes: where it was when a pop-up took it. */
 	let returnTo: HTMLElement | null = null;
 
 	function removeBox(): void {
@@ -79,11 +79,6 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 
 	/** Builds the empty pop-up on top of the portal window, replacing any earlier one. */
 	function ShowExtractedFilesDiv(): HTMLElement {
-		const earlier = document.getElementById(EXTRACTED_FILES_ID);
-		const active = document.activeElement;
-		if (!(earlier && active && earlier.contains(active))) {
-			returnTo = active instanceof HTMLElement && active !== document.body ? active : null;
-		}
 		removeBox();
 		void chkPerms(deps.storagePermission, deps.log);
 		const box = document.createElement("div");
@@ -142,7 +137,16 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		for (const backdrop of document.querySelectorAll<HTMLElement>(`.${BACKDROP_CLASS}`)) {
 			backdrop.hidden = false;
 		}
-		focusInto(box, box.querySelector<HTMLElement>(".extracted-file[href]"));
+		// The progress dialog still holds the window and gives the focus back as it goes, so the
+		// pop-up takes the focus once the dialog has gone.
+		whenNoDialogOpen(document, () => {
+			if (!box.isConnected || box.hidden) return;
+			const active = document.activeElement;
+			if (active instanceof HTMLElement && active !== document.body && !box.contains(active)) {
+				returnTo = active;
+			}
+			focusInto(box, box.querySelector<HTMLElement>(".extracted-file[href]"));
+		});
 	}
 
 	return { ShowExtractedFilesDiv, showFileList };
