@@ -70,9 +70,12 @@ export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
 	const { Dropdown, Sidenav } = await loadWidgetKit();
 	const byId = (id: string) => document.getElementById(id);
 	const panels: SlidingPanel[] = [];
+	// The page behind an open panel; not the main area's change-password dialog, which a compact
+	// menu entry opens before the panel has closed.
 	const menus = createMenuFocus(document, panels, [
 		document.querySelector("header.navbar-fixed"),
-		document.querySelector("main.portal-main"),
+		document.querySelector(".portal-main > .title-card"),
+		byId("htmlLoader"),
 		byId("MainMenu"),
 	]);
 	const sliding = SLIDING_PANELS.flatMap(({ id, trigger, edge }) => {
