@@ -3,14 +3,15 @@ const ICON_SELECTOR = ".material-icons";
 
 /** Hides from assistive technology every icon in `root`, `root` included. */
 export function hideIconWords(root: Node): void {
-	if (root instanceof Element && root.matches(ICON_SELECTOR)) hide(root);
+	hideIfIcon(root);
 	if ("querySelectorAll" in root) {
-		for (const icon of (root as ParentNode).querySelectorAll(ICON_SELECTOR)) hide(icon);
+		for (const icon of (root as ParentNode).querySelectorAll(ICON_SELECTOR)) hideIfIcon(icon);
 	}
 }
 
-function hide(icon: Element): void {
-	if (icon.getAttribute("aria-hidden") !== "true") icon.setAttribute("aria-hidden", "true");
+function hideIfIcon(node: Node): void {
+	if (!(node instanceof Element) || !node.matches(ICON_SELECTOR)) return;
+	if (node.getAttribute("aria-hidden") !== "true") node.setAttribute("aria-hidden", "true");
 }
 
 /**
@@ -21,7 +22,8 @@ export function keepIconWordsHidden(document: Document): MutationObserver {
 	hideIconWords(document);
 	const observer = new MutationObserver((records) => {
 		for (const record of records) {
-			if (record.type === "attributes") hideIconWords(record.target);
+			// A class change can make only its own element an icon.
+			if (record.type === "attributes") hideIfIcon(record.target);
 			else for (const node of record.addedNodes) hideIconWords(node);
 		}
 	});
