@@ -24,4 +24,22 @@ describe("the marks of a sideways-scrolling table", () => {
 		markSideScroll(element);
 		expect(["more-before", "more-after"].map((c) => element.classList.contains(c))).toEqual(marks);
 	});
+
+	it("puts a box that scrolls in the tab order, named by its caption, and takes it out once it fits", () => {
+		const element = document.createElement("div");
+		element.innerHTML = "<table><caption>Books To Return</caption></table>";
+		let width = 900;
+		Object.defineProperties(element, {
+			scrollLeft: { value: 0 },
+			scrollWidth: { get: () => width },
+			clientWidth: { value: 500 },
+		});
+		markSideScroll(element);
+		const attributes = () =>
+			["tabindex", "role", "aria-label"].map((name) => element.getAttribute(name));
+		expect(attributes()).toEqual(["0", "region", "Books To Return"]);
+		width = 500;
+		markSideScroll(element);
+		expect(attributes()).toEqual([null, null, null]);
+	});
 });
