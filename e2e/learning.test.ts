@@ -29,7 +29,8 @@ async function choose(page: Page, screenId: string): Promise<void> {
 		.locator(".sidenav-overlay")
 		.first()
 		.click({ position: { x: 390, y: 300 } });
-	await expect.poll(() => menu.getAttribute("aria-hidden")).toBe("true");
+	// A closed menu is out of reach: inert.
+	await expect.poll(() => menu.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
 }
 
 async function openScreen(screenId: string): Promise<Page> {
@@ -69,10 +70,10 @@ describe("course materials", () => {
 		expect(file.url()).toMatch(/\/CourseMaterialMobApp\/[0-9a-f]+\/README\.txt$/);
 		expect(await file.locator("body").textContent()).toContain("This package belongs to");
 
-		// The pop-up stands over the menu, so the next screen is chosen with the keyboard.
-		await page.click("#mtoggle");
-		await page.focus('#MainMenuForBurger [data-screen="5013"]');
-		await page.keyboard.press("Enter");
+		// On a phone the pop-up is a sheet over a backdrop; on a large display it leaves the menu
+		// free, and stays while the student moves to another screen.
+		await page.setViewportSize({ width: 1280, height: 860 });
+		await page.click('#MainMenu [data-screen="5013"]');
 		await page.locator("#tdDisDgridyngrid").waitFor();
 		await settled(page);
 		expect(await page.locator("#ExtractedFilesDiv").isVisible()).toBe(true);
@@ -138,6 +139,50 @@ describe("opening a package that does not come", () => {
 		await progress.waitFor({ state: "detached" });
 		await settled(page);
 		expect(await page.locator("#ExtractedFilesDiv").count()).toBe(1);
+		await page.context().close();
+	});
+});
+
+describe("the file-list pop-up on a phone", () => {
+	async function openedPackage(): Promise<Page> {
+		const page = await openScreen("5005");
+		await expect.poll(() => page.locator("#SemesterSubjectID option").count()).toBeGreaterThan(1);
+		await settled(page);
+		await page.selectOption("#SemesterSubjectID", { index: 1 });
+		const action = page.locator("#tdCourseMat img.materials-action").first();
+		await action.waitFor();
+		await settled(page);
+		await action.focus();
+		await page.keyboard.press("Enter");
+		await page.locator("#ExtractedFilesDiv #files a").first().waitFor();
+		await settled(page);
+		return page;
+	}
+	const focusedIn = (page: Page, selector: string) =>
+		page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
+
+	it("opens as a sheet from the keyboard, holds the focus, and gives it back on Escape", async () => {
+		const page = await openedPackage();
+		const box = await page.locator("#ExtractedFilesDiv").boundingBox();
+		expect([box?.x, Math.round((box?.y ?? 0) + (box?.height ?? 0))]).toEqual([0, 860]);
+		const close = await page.locator("#ExtractedFilesDiv .extracted-files-close").boundingBox();
+		expect(Math.min(close?.width ?? 0, close?.height ?? 0)).toBeGreaterThanOrEqual(48);
+		expect(await focusedIn(page, "#files")).toBe(true);
+		for (let i = 0; i < 6; i++) {
+			await page.keyboard.press("Tab");
+			expect(await focusedIn(page, "#ExtractedFilesDiv")).toBe(true);
+		}
+		await page.keyboard.press("Escape");
+		await page.locator("#ExtractedFilesDiv").waitFor({ state: "detached" });
+		expect(await focusedIn(page, "#tdCourseMat .materials-action")).toBe(true);
+		await page.context().close();
+	});
+
+	it("closes on a tap outside the sheet", async () => {
+		const page = await openedPackage();
+		await page.mouse.click(200, 120);
+		await page.locator("#ExtractedFilesDiv").waitFor({ state: "detached" });
+		expect(await page.locator(".extracted-files-backdrop").count()).toBe(0);
 		await page.context().close();
 	});
 });

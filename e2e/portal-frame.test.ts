@@ -99,6 +99,39 @@ describe("the portal frame", () => {
 		await phone.close();
 	});
 
+	it("works the sliding menu from the keyboard: reachable only when open, focus in, Escape back to its button", async () => {
+		const { phone, page } = await signedIn("demo", 412);
+		const focused = () =>
+			page.evaluate(() => {
+				const active = document.activeElement;
+				return { id: active?.id ?? "", menu: active?.closest(".sidenav")?.id ?? "" };
+			});
+		await page.focus("#mtoggle");
+		for (let i = 0; i < 8; i++) {
+			await page.keyboard.press("Tab");
+			expect((await focused()).menu).toBe("");
+		}
+		await page.focus("#mtoggle");
+		await page.keyboard.press("Enter");
+		await expect.poll(() => panelOpen(page)).toBe(true);
+		expect(await focused()).toEqual({ id: "A1", menu: "MainMenuForBurger" });
+		await page.keyboard.press("Tab");
+		expect(await focused()).toEqual({ id: "A2", menu: "MainMenuForBurger" });
+		expect(await page.getByRole("link", { name: "Grades", exact: true }).count()).toBe(1);
+		await page.keyboard.press("Escape");
+		await expect.poll(() => panelOpen(page)).toBe(false);
+		expect((await focused()).id).toBe("mtoggle");
+
+		await page.keyboard.press("Enter");
+		await expect.poll(() => panelOpen(page)).toBe(true);
+		await page.focus("#A4");
+		await page.keyboard.press("Enter");
+		await screenLoaded(page, "Attendance");
+		expect(await page.title()).toMatch(/^Attendance · /);
+		expect(await page.textContent("#screenAnnouncer")).toBe("Attendance");
+		await phone.close();
+	});
+
 	it("puts the stop page with its reason over every screen a stop-listed student chooses", async () => {
 		const { phone, page } = await signedIn("registrar", 1280);
 		for (const [fixedId, , title] of SCREENS.slice(0, 4)) {

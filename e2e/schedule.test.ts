@@ -110,6 +110,38 @@ describe("the semester schedule", () => {
 		},
 	);
 
+	it("ends the day columns with the time scale and opens an event from the keyboard, holding and giving back the focus", async () => {
+		const page = await openSchedule(1280, 800);
+		await drawnWeek(page);
+		const plan = schedule(page);
+		const bottoms = await plan.evaluate((el) => {
+			const bottom = (selector: string) =>
+				Math.max(
+					...[...el.querySelectorAll(selector)].map((e) => e.getBoundingClientRect().bottom),
+				);
+			return [bottom(".timeline"), bottom(".events-group")];
+		});
+		expect(Math.abs((bottoms[0] ?? 0) - (bottoms[1] ?? 0))).toBeLessThanOrEqual(3);
+
+		const link = plan.locator(".events .single-event a").first();
+		await link.focus();
+		await page.keyboard.press("Enter");
+		await page.locator("#myScheduleDiv.animation-completed").waitFor();
+		const inPanel = () =>
+			page.evaluate(() => document.activeElement?.closest(".event-modal") !== null);
+		expect(await inPanel()).toBe(true);
+		for (let i = 0; i < 4; i++) {
+			await page.keyboard.press("Tab");
+			expect(await inPanel()).toBe(true);
+		}
+		const table = plan.locator(".mydetails .detail-table-scroll");
+		expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+		await page.keyboard.press("Escape");
+		await page.locator("#myScheduleDiv .selected-event").waitFor({ state: "detached" });
+		await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+		await page.context().close();
+	});
+
 	it("shows only the list and the grid on a phone held upright, though the week is drawn", async () => {
 		const page = await openSchedule(412, 860);
 		await drawnWeek(page);

@@ -182,7 +182,7 @@ describe("the class forum's tables", () => {
 		const posts = await demo.table({ LF: "5013.1", F: 5013, M: String(topic?.[0]) });
 		expect(posts.rows).toHaveLength(Number(topic?.[4]));
 		expect(posts.rows?.[0]).toEqual([
-			expect.stringMatching(/ · \d{4}-\d\d-\d\d \d\d:\d\d$/),
+			expect.stringMatching(/ · \d{1,2} [A-Z][a-z]{2} \d{4} \d\d:\d\d$/),
 			expect.any(String),
 		]);
 	});

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { NOTIFICATIONS } from "../db/seed-data";
 import { call, signedInPost, testDatabase } from "../testing";
+import { readableMoment } from "./history/format";
 
 let db: Database;
 beforeEach(() => {
@@ -36,7 +37,7 @@ describe("the notification operations", () => {
 		expect(unread?.map((r) => [r[1], r[2], r[3], r[4]])).toEqual(
 			NOTIFICATIONS.slice(0, 8)
 				.sort(bySent)
-				.map((n) => [n.subject, n.body, n.sentAt, n.direction]),
+				.map((n) => [n.subject, n.body, readableMoment(n.sentAt), n.direction]),
 		);
 		const archive = await rows(post, "LoadNotificationsArchive");
 		expect(archive?.map((r) => r[1])).toEqual(

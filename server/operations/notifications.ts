@@ -1,3 +1,4 @@
+import { readableMoment } from "./history/format";
 import { contextId } from "./history/grid-reply";
 import { json, type OperationGroupFactory, requireStudent } from "./registry";
 
@@ -19,6 +20,11 @@ function moment(ms: number): string {
 	return new Date(ms).toISOString().slice(0, 16).replace("T", " ");
 }
 
+/** A notification as sent: its time in the one readable form. */
+function readableTime([id, subject, body, sentAt, direction]: NotificationRow): NotificationRow {
+	return [id, subject, body, readableMoment(sentAt), direction];
+}
+
 /** The signed-in student's notifications: the unread ones, all of them, and marking one read. */
 export const notificationOperations: OperationGroupFactory = ({ now }) => ({
 	LoadStudentNotifications: requireStudent(({ db, studentId }) => {
@@ -26,14 +32,14 @@ export const notificationOperations: OperationGroupFactory = ({ now }) => ({
 			.prepare<[number], NotificationRow>(`${SELECT} AND r.read_at IS NULL ${NEWEST_FIRST}`)
 			.raw()
 			.all(studentId);
-		return json({ Rows: rows.length > 0 ? rows : null });
+		return json({ Rows: rows.length > 0 ? rows.map(readableTime) : null });
 	}),
 	LoadNotificationsArchive: requireStudent(({ db, studentId }) => {
 		const rows = db
 			.prepare<[number], NotificationRow>(`${SELECT} ${NEWEST_FIRST}`)
 			.raw()
 			.all(studentId);
-		return json({ Rows: rows.length > 0 ? rows : null });
+		return json({ Rows: rows.length > 0 ? rows.map(readableTime) : null });
 	}),
 	NotificationReadByStudent: requireStudent(({ db, studentId, session }) => {
 		const notificationId = contextId(session.context.DP);

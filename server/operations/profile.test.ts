@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
+import { readableCell } from "./history/format";
 
 let db: Database;
 beforeAll(() => {
@@ -43,7 +44,8 @@ describe("LoadStPersonalData", () => {
 				)
 				.raw()
 				.get(id);
-			expect(row).toEqual(student);
+			expect(row).toEqual((student as unknown[]).map(readableCell));
+			expect(row?.[10]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
 			expect(row?.[8]).toBe(`${user}@students.pravolent.edu`);
 			expect(String(row?.[7])).toMatch(/^\+93 /);
 		}

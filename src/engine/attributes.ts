@@ -69,16 +69,32 @@ export const isMultiChoice = (list: Element) =>
 	readAttribute(list, FieldAttribute.atomicselection) === "true" ||
 	readAttribute(list, FieldAttribute.multiple) === "multiple";
 
-/** The invalid mark: the `InvalidFields` class and `validated` = "yes", always together. */
+/** Tells assistive technology that a field failed its check; set and cleared with the mark. */
+const ARIA_INVALID = "aria-invalid";
+
+/**
+ * The invalid mark: the `InvalidFields` class and `validated` = "yes", always together, with
+ * `aria-invalid` = "true" so that a screen reader says so too.
+ */
 export function markInvalid(field: Element): void {
 	field.classList.add(INVALID_FIELDS_CLASS);
 	removeAttribute(field, FieldAttribute.validated);
 	field.setAttribute(FieldAttribute.validated, "yes");
+	field.setAttribute(ARIA_INVALID, "true");
 }
 
 export function clearInvalid(field: Element): void {
 	field.classList.remove(INVALID_FIELDS_CLASS);
 	removeAttribute(field, FieldAttribute.validated);
+	field.removeAttribute(ARIA_INVALID);
+}
+
+/**
+ * A marked field that the student has filled is no longer invalid for a screen reader, though
+ * its mark stays until the next check clears it.
+ */
+export function clearSpokenInvalid(field: Element): void {
+	field.removeAttribute(ARIA_INVALID);
 }
 
 export const isMarkedInvalid = (field: Element) =>

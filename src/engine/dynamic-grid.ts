@@ -7,6 +7,7 @@ import {
 	parseGridReply,
 	removeById,
 } from "./grid-table";
+import { showSideScroll } from "./side-scroll";
 import { collectGroup } from "./validation-group";
 
 export const RESULT_BLOCK_CLASS = "result-block";
@@ -102,6 +103,7 @@ export function createDynamicGrid(deps: DynamicGridDeps) {
 				}),
 			);
 			container.append(resultBlock(options, scroll));
+			showSideScroll(scroll);
 		} finally {
 			deps.feedback.PleaseWait(false);
 		}

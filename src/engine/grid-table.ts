@@ -1,3 +1,4 @@
+import { KEEP_TOGETHER_CLASS, keepsTogether } from "./cell-values";
 import { asText, memberOf } from "./reply";
 
 /** The wrapper that lets a wide table scroll sideways inside its container. */
@@ -56,6 +57,7 @@ export function buildGridTable(
 	const cell = (tag: "th" | "td", text: string) => {
 		const element = document.createElement(tag);
 		element.textContent = text;
+		if (tag === "td" && keepsTogether(text)) element.className = KEEP_TOGETHER_CLASS;
 		return element;
 	};
 	const head = document.createElement("thead");
@@ -71,6 +73,19 @@ export function buildGridTable(
 	}
 	table.append(head, body);
 	return table;
+}
+
+/**
+ * Gives a table its caption. The text stands in an element of its own, which the styles keep in
+ * view while the table scrolls sideways under it.
+ */
+export function setCaption(table: HTMLTableElement, text: string): HTMLTableCaptionElement {
+	const caption = table.createCaption();
+	const shown = table.ownerDocument.createElement("span");
+	shown.className = "grid-caption-text";
+	shown.textContent = text;
+	caption.replaceChildren(shown);
+	return caption;
 }
 
 /**

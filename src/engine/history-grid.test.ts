@@ -53,6 +53,20 @@ describe("LoadHistory", () => {
 		expect(byId("tdPayments").querySelector("p")).toBeNull();
 	});
 
+	it("keeps dates, amounts and ISBNs on one line, and lets other texts wrap", async () => {
+		const t = withGrid('<div id="tdPayments"></div>', {
+			Columns: ["Id", "ISBN", "Title", "Due On", "Fine"],
+			Rows: [
+				[1, "978-0-1234-5678-9", "A Short History of Nearly Everything", "10 Sep 2026", "150 AFN"],
+			],
+		});
+		await t.engine.LoadHistory(options());
+		const kept = [...(grid()?.querySelectorAll("tbody td") ?? [])].map((cell) =>
+			cell.classList.contains("keep-together"),
+		);
+		expect(kept).toEqual([true, false, true, true]);
+	});
+
 	it("keeps an empty action column first when nobuttons is not 1", async () => {
 		const t = withGrid('<div id="tdPayments"></div>', { Columns: COLUMNS, Rows: ROWS.slice(0, 1) });
 		await t.engine.LoadHistory(options({ nobuttons: 0 }));

@@ -8,7 +8,9 @@ import {
 	type GridWidth,
 	parseGridReply,
 	removeById,
+	setCaption,
 } from "./grid-table";
+import { showSideScroll } from "./side-scroll";
 
 export const HISTORY_GRID_CLASS = "history-grid";
 export const HISTORY_GRID_ANIMATE_CLASS = "history-grid--slide-open";
@@ -82,8 +84,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 			width: options.tblwidth,
 		});
 		table.id = options.tblID;
-		const caption = table.createCaption();
-		caption.textContent = options.Caption;
+		setCaption(table, options.Caption);
 		if (options.animate) table.classList.add(HISTORY_GRID_ANIMATE_CLASS);
 		container.replaceChildren();
 		removeById(document, options.tblID, earlierGrid, container);
@@ -91,5 +92,6 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 		wrapper.className = GRID_SCROLL_CLASS;
 		wrapper.append(table);
 		container.append(wrapper);
+		showSideScroll(wrapper);
 	};
 }

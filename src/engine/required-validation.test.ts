@@ -54,7 +54,7 @@ describe("RequiredValidation", () => {
 		const t = engineFor(html);
 		expect(t.engine.RequiredValidation("vg", "G")).toBe(passes);
 		expect(marked()).toEqual(passes ? [] : ["f"]);
-		expect(t.feedback.toasts).toEqual(passes ? [] : [REQUIRED_TOAST]);
+		expect(t.feedback.toasts).toEqual(passes ? [] : [{ ...REQUIRED_TOAST, spoken: "Empty: f." }]);
 	});
 
 	it("marks three empty fields, shows one toast and focuses the first", () => {
@@ -65,7 +65,7 @@ describe("RequiredValidation", () => {
 			<input id="d" type="password" vg="G" frequired="Yes">`);
 		expect(t.engine.RequiredValidation("vg", "G")).toBe(false);
 		expect(marked()).toEqual(["b", "c", "d"]);
-		expect(t.feedback.toasts).toEqual([REQUIRED_TOAST]);
+		expect(t.feedback.toasts).toEqual([{ ...REQUIRED_TOAST, spoken: "Empty: b, c, d." }]);
 		expect(document.activeElement).toBe(byId("b"));
 	});
 
@@ -108,4 +108,43 @@ describe("attachFocusLossClearing", () => {
 		}
 		expect(marked()).toEqual(["late"]);
 	});
+});
+
+describe("the required check and screen readers", () => {
+	const invalid = () => [...document.querySelectorAll("[aria-invalid='true']")].map((e) => e.id);
+
+	it("marks the empty fields aria-invalid and names them by their labels in the toast", () => {
+		const t = engineFor(`
+			<label for="cp">Current Primary Password</label>
+			<input id="cp" type="password" vg="Pass" frequired="Yes">
+			<input id="np" type="password" vg="Pass" frequired="Yes" aria-label="New Primary Password">
+			<textarea id="Discussion" vg="Pass" frequired="Yes" paramname="Discussion">x</textarea>`);
+		t.engine.RequiredValidation("vg", "Pass");
+		expect(invalid()).toEqual(["cp", "np"]);
+		expect(t.feedback.toasts.map((toast) => toast.spoken)).toEqual([
+			"Empty: Current Primary Password, New Primary Password.",
+		]);
+	});
+
+	it.each([
+		[
+			"filling it",
+			(field: HTMLInputElement) => {
+				field.value = "secret";
+				field.dispatchEvent(new Event("input"));
+			},
+			false,
+		],
+		["typing nothing", (field: HTMLInputElement) => field.dispatchEvent(new Event("input")), true],
+	])(
+		"leaves aria-invalid after %s as the field now is, and the mark until the next check",
+		(_, act, stays) => {
+			const t = engineFor('<input id="cp" vg="Pass" frequired="Yes">');
+			t.engine.RequiredValidation("vg", "Pass");
+			act(byId("cp") as HTMLInputElement);
+			expect([invalid(), marked()]).toEqual([stays ? ["cp"] : [], ["cp"]]);
+			t.engine.RequiredValidation("vg", "other");
+			expect([invalid(), marked()]).toEqual([[], []]);
+		},
+	);
 });

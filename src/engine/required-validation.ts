@@ -1,5 +1,13 @@
 import type { Feedback } from "../ui/feedback";
-import { clearInvalid, isDisabled, isRequired, markInvalid, readAttribute } from "./attributes";
+import {
+	clearInvalid,
+	clearSpokenInvalid,
+	isDisabled,
+	isRequired,
+	markInvalid,
+	readAttribute,
+} from "./attributes";
+import { fieldName } from "./field-name";
 import { fieldKind } from "./validation-group";
 
 export const REQUIRED_MESSAGE = "Enter the required information!";
@@ -37,21 +45,49 @@ function requiredFields(root: ParentNode): HTMLElement[] {
  */
 export function createRequiredValidation(deps: RequiredValidationDeps) {
 	return function RequiredValidation(vgname: string, VG: string): boolean {
-		let first: HTMLElement | null = null;
+		const marked: HTMLElement[] = [];
 		for (const field of requiredFields(deps.document)) {
 			const member = readAttribute(field, vgname) === VG;
 			if (member && !isDisabled(field) && isEmptyField(field)) {
 				markInvalid(field);
-				first ??= field;
+				clearSpokenWhenFilled(field);
+				marked.push(field);
 			} else {
 				clearInvalid(field);
 			}
 		}
-		if (first === null) return true;
-		deps.feedback.ShowMessage(REQUIRED_MESSAGE, 2000, REQUIRED_HEADER, "PopupMessage");
+		const [first] = marked;
+		if (first === undefined) return true;
+		deps.feedback.ShowMessage(
+			REQUIRED_MESSAGE,
+			2000,
+			REQUIRED_HEADER,
+			"PopupMessage",
+			undefined,
+			spokenNames(marked),
+		);
 		first.focus();
 		return false;
 	};
+}
+
+/** The toast's words for a screen reader: which fields are empty. */
+export function spokenNames(fields: readonly HTMLElement[]): string {
+	const names = fields.map(fieldName).filter(Boolean);
+	return names.length === 0 ? "" : `Empty: ${names.join(", ")}.`;
+}
+
+const watchedForFilling = new WeakSet<Element>();
+
+/** Once the student fills a marked field, a screen reader no longer hears it called invalid. */
+function clearSpokenWhenFilled(field: HTMLElement): void {
+	if (watchedForFilling.has(field)) return;
+	watchedForFilling.add(field);
+	const check = () => {
+		if (!isEmptyField(field)) clearSpokenInvalid(field);
+	};
+	field.addEventListener("input", check);
+	field.addEventListener("change", check);
 }
 
 const attached = new WeakSet<Element>();

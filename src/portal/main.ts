@@ -13,6 +13,7 @@ import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
+import { keepIconWordsHidden } from "../ui/icon-words";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
@@ -119,6 +120,7 @@ const loader = createScreenLoader({
 });
 let widgets: FrameWidgets | undefined;
 
+keepIconWordsHidden(document);
 buildSideMenus(document);
 // The widget kit opens its panels itself; while a call holds the portal those taps are dropped too.
 blockWidgetTriggersWhileBusy(

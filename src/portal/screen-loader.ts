@@ -5,6 +5,7 @@ import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import type { PortalState } from "./portal-state";
 import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
+import { showScreenTitle } from "./screen-title";
 import { stopReason } from "./stop-reasons";
 import { getTimePart, parseTemplate, type TemplateSource } from "./templates";
 import type { UserContext } from "./user-context";
@@ -57,8 +58,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	function setTitle(title: string): void {
-		const card = titleCard();
-		if (card) card.textContent = title;
+		showScreenTitle(document, title);
 	}
 
 	/**

@@ -1,5 +1,11 @@
 import { loadOnce } from "../loading/load-once";
 import type { FramePanels } from "./frame-controls";
+import { createMenuFocus, type SlidingPanel } from "./menu-focus";
+
+const SLIDING_PANELS = [
+	{ id: "MainMenuForBurger", trigger: "mtoggle", edge: "left" },
+	{ id: "burgerMenu", trigger: "burgerTrigger", edge: "right" },
+] as const;
 
 type WidgetKit = typeof import("@materializecss/materialize");
 const widgetKit = loadOnce<WidgetKit>(() => import("@materializecss/materialize"));
@@ -63,13 +69,36 @@ export function releaseTooltips(root: Node): void {
 export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
 	const { Dropdown, Sidenav } = await loadWidgetKit();
 	const byId = (id: string) => document.getElementById(id);
-	const sliding = ["MainMenuForBurger", "burgerMenu"].flatMap((id) => {
+	const panels: SlidingPanel[] = [];
+	// The page behind an open panel; not the main area's change-password dialog, which a compact
+	// menu entry opens before the panel has closed.
+	const menus = createMenuFocus(document, panels, [
+		document.querySelector("header.navbar-fixed"),
+		document.querySelector(".portal-main > .title-card"),
+		byId("htmlLoader"),
+		byId("MainMenu"),
+	]);
+	const sliding = SLIDING_PANELS.flatMap(({ id, trigger, edge }) => {
 		const element = byId(id);
 		if (!element) return [];
-		return [Sidenav.init(element, { edge: id === "burgerMenu" ? "right" : "left" })];
+		// The kit marks the menus after these callbacks return; ours follow once it has.
+		const instance = Sidenav.init(element, {
+			edge,
+			onOpenStart: () => queueMicrotask(() => menus.opened(panel)),
+			onCloseStart: () => queueMicrotask(() => menus.closed(panel)),
+		});
+		const panel: SlidingPanel = {
+			element,
+			trigger: byId(trigger),
+			isOpen: () => instance.isOpen,
+			close: () => instance.close(),
+		};
+		panels.push(panel);
+		return [instance];
 	});
 	const fixed = byId("MainMenu");
 	if (fixed) Sidenav.init(fixed, {});
+	menus.sync();
 	const trigger = byId("userTrigger");
 	if (trigger) {
 		Dropdown.init(trigger, { coverTrigger: false, constrainWidth: false, alignment: "right" });

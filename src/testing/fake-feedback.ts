@@ -7,6 +7,7 @@ export interface RecordedToast {
 	readonly header: string;
 	readonly theme: ToastTheme;
 	readonly direction: string | undefined;
+	readonly spoken?: string;
 }
 
 /** Feedback that records toasts and progress-dialog requests, the latter in a shared journal. */
@@ -40,8 +41,16 @@ export class FakeFeedback implements Feedback {
 		header: string,
 		theme: ToastTheme,
 		direction?: string,
+		spoken?: string,
 	): void {
 		this.journal.push(`toast ${message}`);
-		this.toasts.push({ message, duration, header, theme, direction });
+		this.toasts.push({
+			message,
+			duration,
+			header,
+			theme,
+			direction,
+			...(spoken ? { spoken } : {}),
+		});
 	}
 }

@@ -252,3 +252,40 @@ describe("an open panel on a size change", () => {
 		expect([styleOf(t.q(".event-modal")), plan(t)?.animating]).toEqual(["", false]);
 	});
 });
+
+describe("the panel and the keyboard", () => {
+	const tab = (shiftKey = false) =>
+		document.activeElement?.dispatchEvent(
+			new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true }),
+		);
+
+	it.each([
+		["the close control", (t: Fixture) => t.q(".close").click()],
+		["the Escape key", () => window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }))],
+	])(
+		"takes the focus on opening and gives it back to the event on closing by %s",
+		async (_, close) => {
+			const t = drawn();
+			link(t).focus();
+			link(t).click();
+			await settle(t, 10);
+			expect(document.activeElement).toBe(t.q(".event-modal"));
+			close(t);
+			await settle(t, 30);
+			expect(document.activeElement).toBe(link(t));
+		},
+	);
+
+	it("holds the focus inside the open panel: Tab and Shift+Tab wrap around its controls", async () => {
+		const t = drawn();
+		link(t).click();
+		await settle(t, 10);
+		const close = t.q(".close");
+		tab();
+		expect(document.activeElement).toBe(close);
+		tab();
+		expect(document.activeElement).toBe(close);
+		tab(true);
+		expect(document.activeElement).toBe(close);
+	});
+});

@@ -1,7 +1,8 @@
+import { giveFocusBack } from "../ui/focus";
 import { detailsBlock } from "./event-details";
 import { type Box, modalGeometry } from "./geometry";
 import { afterTransition, viewportSize } from "./host";
-import type { SchedulePlan } from "./schedule-plan";
+import type { PanelPlan } from "./panel-plan";
 
 const MARK_DELAY_MS = 10;
 const SETTLE_DELAY_MS = 20;
@@ -25,7 +26,7 @@ function eventBox(entry: HTMLElement): Box {
 	return { top: rect.top, left: rect.left, width: rect.width, height: rect.height };
 }
 
-function clearPanelStyles(plan: SchedulePlan): void {
+function clearPanelStyles(plan: PanelPlan): void {
 	for (const element of [
 		plan.modal,
 		plan.modalHeader,
@@ -38,7 +39,7 @@ function clearPanelStyles(plan: SchedulePlan): void {
 }
 
 /** Ends an animation; a layout check that came meanwhile adapts the panel now. */
-function animationDone(plan: SchedulePlan): void {
+function animationDone(plan: PanelPlan): void {
 	plan.animating = false;
 	if (plan.adaptMissed) {
 		plan.adaptMissed = false;
@@ -47,7 +48,7 @@ function animationDone(plan: SchedulePlan): void {
 }
 
 /** Opens the panel for a tapped event's link: slid in (narrow) or grown out of its box (desktop). */
-export function openModal(plan: SchedulePlan, link: HTMLAnchorElement): void {
+export function openModal(plan: PanelPlan, link: HTMLAnchorElement): void {
 	const entry = link.closest<HTMLElement>(".single-event");
 	if (!entry) return;
 	const { host } = plan.deps;
@@ -64,6 +65,8 @@ export function openModal(plan: SchedulePlan, link: HTMLAnchorElement): void {
 	else plan.modal.setAttribute("data-event", colour);
 	plan.skeleton.eventInfo.append(detailsBlock(entry));
 	plan.element.classList.add("content-loaded", "modal-is-open");
+	// The panel takes the focus (it is named by the event) and holds it until it closes.
+	plan.modal.focus({ preventScroll: true });
 	host.queue.schedule("marking the open timetable event", MARK_DELAY_MS, () => {
 		if (plan.openEntry === entry && plan.isOpen) entry.classList.add("selected-event");
 	});
@@ -90,7 +93,7 @@ export function openModal(plan: SchedulePlan, link: HTMLAnchorElement): void {
 }
 
 /** Closes the panel: slid out (narrow) or shrunk back into the event's box (desktop). */
-export function closeModal(plan: SchedulePlan): void {
+export function closeModal(plan: PanelPlan): void {
 	const entry = plan.openEntry;
 	if (!entry?.isConnected) {
 		resetModal(plan);
@@ -104,6 +107,7 @@ export function closeModal(plan: SchedulePlan): void {
 		plan.element.classList.remove("content-loaded");
 		entry.classList.remove("selected-event");
 		plan.openEntry = null;
+		giveFocusBack(plan.modal, entry.querySelector<HTMLElement>("a"));
 		animationDone(plan);
 	};
 
@@ -134,7 +138,7 @@ export function closeModal(plan: SchedulePlan): void {
 }
 
 /** Keeps an open panel in step with a layout switch or a new window size, without animation. */
-export function checkEventModal(plan: SchedulePlan): void {
+export function checkEventModal(plan: PanelPlan): void {
 	if (plan.animating) {
 		plan.adaptMissed = true;
 		return;
@@ -179,7 +183,7 @@ export function checkEventModal(plan: SchedulePlan): void {
 }
 
 /** Puts a panel whose event is gone (a new draw replaced it) back to closed, at once. */
-function resetModal(plan: SchedulePlan): void {
+function resetModal(plan: PanelPlan): void {
 	plan.skeleton.eventInfo.querySelector(".mydetails")?.remove();
 	plan.element.classList.remove("modal-is-open", "content-loaded", "animation-completed");
 	plan.openEntry?.classList.remove("selected-event");

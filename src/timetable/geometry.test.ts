@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutFor, modalGeometry, placeEvent } from "./geometry";
+import { columnHeight, layoutFor, modalGeometry, placeEvent } from "./geometry";
 import { getScheduleTimestamp } from "./time";
 
 describe("getScheduleTimestamp", () => {
@@ -48,6 +48,31 @@ describe("placeEvent", () => {
 		["falling labels", { ...scale, unit: -30 }],
 	])("places nothing on a scale with %s", (_, broken) => {
 		expect(placeEvent(broken, 480, 570)).toBeNull();
+	});
+});
+
+describe("the desktop grid's faults", () => {
+	const scale = { start: 8 * 60, unit: 30, slotHeight: 50 };
+	it.each([
+		["a class across midnight", 23 * 60, 60],
+		["a class whose end cannot be read", 8 * 60, null],
+		["a class whose start cannot be read", null, 9 * 60],
+	])(
+		"gives %s no placement, so it is listed apart and leaves the 08:00 class free",
+		(_, start, end) => {
+			expect(placeEvent(scale, start, end)).toBeNull();
+		},
+	);
+
+	it.each([
+		["16 half-hour rows", scale, 16, 800],
+		["a short day of 4 rows", scale, 4, 200],
+		["rows measured 60 pixels high", { ...scale, slotHeight: 60 }, 16, 960],
+		["no rows", scale, 0, null],
+		["a scale that cannot be read", { ...scale, unit: null }, 16, null],
+		["rows of no length", { ...scale, unit: 0 }, 16, null],
+	])("ends the day columns where the time scale ends, for %s", (_, s, rows, height) => {
+		expect(columnHeight(s, rows)).toBe(height);
 	});
 });
 

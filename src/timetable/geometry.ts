@@ -40,6 +40,16 @@ export function placeEvent(
 	};
 }
 
+/**
+ * The height of each day's event list, so that the columns' frame ends where the time scale ends:
+ * one slot per time row. Null when the scale cannot be read (no event is placed on it then).
+ */
+export function columnHeight(scale: TimeScale, rows: number): number | null {
+	const { start, unit, slotHeight } = scale;
+	if (start === null || unit === null || unit <= 0 || rows <= 0) return null;
+	return rows * slotHeight;
+}
+
 export const MODAL_MAX_WIDTH = 800;
 export const MODAL_MAX_HEIGHT = 480;
 

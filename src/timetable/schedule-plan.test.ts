@@ -15,10 +15,12 @@ describe("the weekly timetable", () => {
 		expect(t.events().map(placementOf)).toEqual([
 			["99px", "151px"],
 			["-1px", "84.333333px"],
-			["", ""],
 			["1149px", "151px"],
+			["", ""],
 		]);
-		expect(t.events()[2]?.classList.contains("unplaced")).toBe(true);
+		const unplaced = t.events()[3];
+		expect(unplaced?.classList.contains("unplaced")).toBe(true);
+		expect(unplaced?.parentElement).toBe(t.q(".unplaced-events ul"));
 		expect(t.has("loading")).toBe(false);
 		expect(t.has("js-full")).toBe(true);
 	});
@@ -94,5 +96,54 @@ describe("the weekly timetable", () => {
 		t.resize(900);
 		await t.queue.idle();
 		expect(t.frames).toHaveLength(0);
+	});
+});
+
+describe("the desktop grid", () => {
+	const dayHeights = (t: ReturnType<typeof timetableFixture>) =>
+		[...t.schedule.querySelectorAll<HTMLElement>(".events-group > ul")].map((l) => l.style.height);
+
+	it("makes every day column as high as the time scale, however late the last class", () => {
+		const t = timetableFixture();
+		t.draw(halfHours(20), [meetingRow({ start: "16:00", end: "17:30" })]);
+		expect(new Set(dayHeights(t))).toEqual(new Set(["1000px"]));
+	});
+
+	it("lists events without a usable placement under the grid, in reply order, and puts them back in their day on narrowing", async () => {
+		const t = timetableFixture();
+		t.draw(halfHours(8), [
+			meetingRow({ subject: "Night class", start: "23:00", end: "01:00" }),
+			meetingRow({ subject: "Calculus I", start: "08:00", end: "09:30" }),
+			meetingRow({ subject: "Unreadable", start: "soon", end: "09:30", day: 3 }),
+			meetingRow({ subject: "Physics", start: "09:30", end: "10:30" }),
+		]);
+		const names = (selector: string) =>
+			[...t.schedule.querySelectorAll(`${selector} .event-name`)].map((n) => n.textContent);
+		expect(names(".unplaced-events")).toEqual(["Night class", "Unreadable"]);
+		expect(t.q(".unplaced-events").hidden).toBe(false);
+		expect(names("#ulD2")).toEqual(["Calculus I", "Physics"]);
+
+		t.resize(700);
+		await t.queue.idle();
+		await t.frame();
+		expect([names("#ulD2"), names("#ulD3"), t.q(".unplaced-events").hidden]).toEqual([
+			["Night class", "Calculus I", "Physics"],
+			["Unreadable"],
+			true,
+		]);
+		expect(dayHeights(t)).toEqual(["", "", "", "", "", "", ""]);
+	});
+
+	it("keeps the list of unplaced events hidden when every event has its place", () => {
+		const t = timetableFixture();
+		t.draw(halfHours(8), [meetingRow({})]);
+		expect(t.q(".unplaced-events").hidden).toBe(true);
+	});
+
+	it("gives each event's link its whole name as a title, for a name the column cuts short", () => {
+		const t = timetableFixture();
+		const name = "Introduction to Computational Methods in Engineering";
+		t.draw(halfHours(8), [meetingRow({ subject: name })]);
+		expect(t.q<HTMLAnchorElement>(".single-event a").title).toBe(name);
 	});
 });

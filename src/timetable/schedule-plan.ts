@@ -1,7 +1,9 @@
+import { holdFocus } from "../ui/focus";
 import { checkEventModal, closeModal, openModal } from "./event-modal";
 import type { Layout } from "./geometry";
-import { MODAL_MAX_HEIGHT, MODAL_MAX_WIDTH, placeEvent } from "./geometry";
+import { columnHeight, MODAL_MAX_HEIGHT, MODAL_MAX_WIDTH, placeEvent } from "./geometry";
 import { currentLayout, type TimetableHost } from "./host";
+import type { PanelPlan } from "./panel-plan";
 import type { ScheduleSkeleton } from "./skeleton";
 import { getScheduleTimestamp } from "./time";
 
@@ -17,7 +19,7 @@ export interface PlanDeps {
 const PLACEMENT = ["top", "height"] as const;
 
 /** One weekly timetable over its schedule element: layout checks, placement and the event panel. */
-export class SchedulePlan {
+export class SchedulePlan implements PanelPlan {
 	readonly element: HTMLElement;
 	readonly timeline: HTMLElement;
 	readonly timelineItems: HTMLElement[];
@@ -42,6 +44,8 @@ export class SchedulePlan {
 	adaptMissed = false;
 	readonly skeleton: ScheduleSkeleton;
 	readonly deps: PlanDeps;
+	/** Each event's own day list, where it goes back to from the list of unplaced events. */
+	readonly #homes = new Map<HTMLElement, HTMLElement>();
 
 	constructor(skeleton: ScheduleSkeleton, deps: PlanDeps) {
 		this.skeleton = skeleton;
@@ -57,6 +61,9 @@ export class SchedulePlan {
 		this.eventsWrapper = skeleton.eventsWrapper;
 		this.eventsGroup = [...this.eventsWrapper.querySelectorAll<HTMLElement>(".events-group")];
 		this.singleEvents = [...this.eventsWrapper.querySelectorAll<HTMLElement>(".single-event")];
+		for (const entry of this.singleEvents) {
+			if (entry.parentElement) this.#homes.set(entry, entry.parentElement);
+		}
 		this.eventSlotHeight = this.#measureSlot();
 		this.modal = skeleton.modal;
 		this.modalHeader = skeleton.modalHeader;
@@ -95,6 +102,7 @@ export class SchedulePlan {
 				entry.classList.remove("unplaced");
 			}
 			for (const group of this.eventsGroup) group.querySelector("ul")?.removeAttribute("style");
+			this.#listApart([]);
 			if (this.isOpen) this.checkEventModal();
 		} else if (layout === "desktop" && this.isOpen) {
 			this.checkEventModal();
@@ -133,16 +141,33 @@ export class SchedulePlan {
 			});
 		};
 		this.skeleton.close?.addEventListener("click", closeByTap, { signal });
+		// Moving the focus is not the student's input on the queue: Tab stays inside the open panel.
+		this.modal.addEventListener("keydown", (event) => holdFocus(this.modal, event), { signal });
 		this.skeleton.coverLayer?.addEventListener("click", closeByTap, { signal });
 	}
 
-	/** Sets the top and height of every event from its times; unreadable ones are marked instead. */
+	/**
+	 * Sets the top and height of every event from its times, and makes the day columns as high as
+	 * the time scale. An event without a usable placement (times that cannot be read, or that run
+	 * across midnight) is listed apart under the grid, instead of lying over the first class.
+	 */
 	placeEvents(): void {
 		const scale = {
 			start: this.timelineStart,
 			unit: this.timelineUnitDuration,
 			slotHeight: this.eventSlotHeight,
 		};
+		const height = columnHeight(scale, this.timelineItemsNumber);
+		for (const group of this.eventsGroup) {
+			const list = group.querySelector("ul");
+			if (!list) continue;
+			if (height === null) list.removeAttribute("style");
+			else {
+				list.style.height = `${height}px`;
+				list.style.minHeight = "0px";
+			}
+		}
+		const apart: HTMLElement[] = [];
 		for (const entry of this.singleEvents) {
 			const placement = placeEvent(
 				scale,
@@ -156,8 +181,10 @@ export class SchedulePlan {
 			} else {
 				for (const property of PLACEMENT) entry.style.removeProperty(property);
 				entry.classList.add("unplaced");
+				apart.push(entry);
 			}
 		}
+		this.#listApart(apart);
 		this.element.classList.remove("loading");
 	}
 
@@ -175,6 +202,23 @@ export class SchedulePlan {
 
 	checkEventModal(): void {
 		checkEventModal(this);
+	}
+
+	/** Puts `apart` into the list under the grid, every other event back into its day, in order. */
+	#listApart(apart: readonly HTMLElement[]): void {
+		const { unplacedBox, unplacedList } = this.skeleton;
+		if (!unplacedBox || !unplacedList) return;
+		const away = new Set(apart);
+		const misplaced = this.singleEvents.some(
+			(entry) => (entry.parentElement === unplacedList) !== away.has(entry),
+		);
+		if (misplaced) {
+			// Appending every event in document order keeps each list's order as the reply gave it.
+			for (const entry of this.singleEvents) {
+				(away.has(entry) ? unplacedList : this.#homes.get(entry))?.append(entry);
+			}
+		}
+		unplacedBox.hidden = apart.length === 0;
 	}
 
 	#labelMinutes(index: number): number | null {

@@ -11,6 +11,9 @@ export interface ScheduleSkeleton {
 	readonly eventInfo: HTMLElement;
 	readonly close: HTMLElement | null;
 	readonly coverLayer: HTMLElement | null;
+	/** The list under the grid for events without a usable placement, and the box that holds it. */
+	readonly unplacedBox: HTMLElement | null;
+	readonly unplacedList: HTMLElement | null;
 }
 
 /** The skeleton inside a schedule element, or null when a part the widget needs is missing. */
@@ -33,5 +36,7 @@ export function findSkeleton(element: HTMLElement): ScheduleSkeleton | null {
 		element,
 		close: modal?.querySelector<HTMLElement>(".close") ?? null,
 		coverLayer: part(".cover-layer"),
+		unplacedBox: part(".unplaced-events"),
+		unplacedList: part(".unplaced-events ul"),
 	};
 }

@@ -13,13 +13,17 @@ export interface Feedback {
 	 * `onCancel` hears of the student cancelling the dialog before the next dismiss.
 	 */
 	PleaseWait(show: unknown, message?: string, onCancel?: () => void): void;
-	/** Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right. */
+	/**
+	 * Shows a toast; `direction` "rtl" lays it out right to left, anything else left to right.
+	 * `spoken`, when given, follows the message for screen readers only; it is not drawn.
+	 */
 	ShowMessage(
 		message: string,
 		duration: number,
 		header: string,
 		theme: ToastTheme,
 		direction?: string,
+		spoken?: string,
 	): void;
 }
 

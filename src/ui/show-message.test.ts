@@ -32,6 +32,21 @@ describe("ShowMessage", () => {
 	});
 	afterEach(() => vi.useRealTimers());
 
+	it("adds words for screen readers after the message, in a part that is not drawn", () => {
+		ShowMessage(
+			"Enter the required information!",
+			DURATION,
+			"Required",
+			"PopupMessage",
+			undefined,
+			"Empty: Title.",
+		);
+		const message = onlyToast().querySelector(".app-toast-message");
+		expect(message?.textContent).toBe("Enter the required information! Empty: Title.");
+		expect(message?.querySelector(".visually-hidden")?.textContent).toBe(" Empty: Title.");
+		expect(message?.firstChild?.textContent).toBe("Enter the required information!");
+	});
+
 	it("builds the toast in the theme's look with header, message and a close mark", () => {
 		ShowMessage("Saved", DURATION, "Result", "PopupMessageGreen");
 		const toast = onlyToast();

@@ -18,6 +18,8 @@ interface ToastContent {
 	readonly header: string;
 	readonly theme: ToastTheme;
 	readonly direction: "ltr" | "rtl";
+	/** Read after the message by screen readers, not drawn. */
+	readonly spoken: string;
 }
 
 /** The toast of one window: never more than one on it. */
@@ -39,6 +41,7 @@ export class Toaster {
 		header: string,
 		theme: ToastTheme,
 		direction?: string,
+		spoken?: string,
 	): void => {
 		this.#current?.remove();
 		const content: ToastContent = {
@@ -47,6 +50,7 @@ export class Toaster {
 			header,
 			theme,
 			direction: direction === "rtl" ? "rtl" : "ltr",
+			spoken: spoken ?? "",
 		};
 		this.#current = new Toast(this.#document, this.#timers, content, this.#host());
 	};
@@ -187,6 +191,12 @@ class Toast {
 		const message = document.createElement("div");
 		message.className = "app-toast-message";
 		message.textContent = content.message;
+		if (content.spoken) {
+			const spoken = document.createElement("span");
+			spoken.className = "visually-hidden";
+			spoken.textContent = ` ${content.spoken}`;
+			message.append(spoken);
+		}
 		toast.append(close, header, message);
 
 		toast.addEventListener("pointerenter", (event) => {

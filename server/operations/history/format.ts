@@ -1,4 +1,8 @@
-/** How the tables show values: dates as "10 Sep 2026", amounts with thousands and the currency. */
+/**
+ * How the service writes values: every date as "10 Sep 2026" and every moment as
+ * "10 Sep 2026 14:30" (the form most screens show), amounts with thousands and the currency.
+ * Stored dates stay ISO texts, which sort as they are.
+ */
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -9,6 +13,19 @@ export function readableDate(iso: string | null): string {
 	if (!match) return iso ?? "";
 	const [, year, month, day] = match;
 	return `${Number(day)} ${MONTHS[Number(month) - 1] ?? month} ${year}`;
+}
+
+/** "2026-09-10 14:30" as "10 Sep 2026 14:30"; other texts unchanged, null as "". */
+export function readableMoment(iso: string | null): string {
+	const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})$/.exec(iso ?? "");
+	if (!match) return readableDate(iso);
+	const [, date, time] = match;
+	return `${readableDate(date ?? "")} ${time}`;
+}
+
+/** A table cell as the service sends it: a date or a moment in the one readable form. */
+export function readableCell(cell: unknown): unknown {
+	return typeof cell === "string" ? readableMoment(cell) : cell;
 }
 
 /** The weekday's name of an ISO date. */

@@ -1,3 +1,4 @@
+import { readableMoment } from "./format";
 import { contextId, gridReply, type HistoryTable } from "./grid-reply";
 
 const AUTHOR = `CASE WHEN t.id IS NOT NULL THEN t.title || ' ' || t.full_name ELSE s.full_name END`;
@@ -37,9 +38,9 @@ const topicPosts: HistoryTable = ({ db, studentId, context }) => {
 		topic === null
 			? []
 			: db
-					.prepare<[number, number, number, number], unknown[]>(
-						`SELECT CASE WHEN p.student_id = ? THEN 'You' ELSE ${AUTHOR} END
-							|| ' · ' || p.posted_at, p.body
+					.prepare<[number, number, number, number], [string, string, unknown]>(
+						`SELECT CASE WHEN p.student_id = ? THEN 'You' ELSE ${AUTHOR} END,
+							p.posted_at, p.body
 						FROM forum_posts p JOIN forum_topics f ON f.id = p.topic_id
 						JOIN enrolments e ON e.course_id = f.course_id AND e.student_id = ?
 						LEFT JOIN teachers t ON t.id = p.teacher_id
@@ -49,7 +50,10 @@ const topicPosts: HistoryTable = ({ db, studentId, context }) => {
 					)
 					.raw()
 					.all(studentId, studentId, topic, course);
-	return gridReply(["Posted", "Discussion"], rows);
+	return gridReply(
+		["Posted", "Discussion"],
+		rows.map(([author, at, body]) => [`${author} · ${readableMoment(at)}`, body]),
+	);
 };
 
 export const FORUM_TABLES: ReadonlyArray<readonly [string, HistoryTable]> = [

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ServerContext } from "../../session";
+import { readableCell } from "./format";
 
 /** A table reply: column titles, rows of cells (cell 0 the record id) and a message slot. */
 export interface GridReply {
@@ -22,11 +23,16 @@ export function historyKey(context: Pick<ServerContext, "F" | "LF">): string {
 	return `${String(context.F ?? "")}|${String(context.LF ?? "")}`;
 }
 
+/** A table reply; its date and moment cells go out in the one readable form. */
 export function gridReply(
 	columns: readonly string[],
 	rows: ReadonlyArray<readonly unknown[]> | null,
 ): GridReply {
-	return { Columns: columns, Rows: rows, Message: [null] };
+	return {
+		Columns: columns,
+		Rows: rows === null ? null : rows.map((row) => row.map(readableCell)),
+		Message: [null],
+	};
 }
 
 /** The context value as a whole number, or null when it is not one (so no query can match). */

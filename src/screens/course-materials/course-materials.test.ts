@@ -275,4 +275,58 @@ describe("the course materials screen", () => {
 			expect(fileNames()).toHaveLength(3);
 		},
 	);
+
+	describe("the file-list pop-up and the keyboard", () => {
+		async function opened() {
+			const screen = await materials();
+			await choose(screen, "SemesterSubjectID", "101");
+			arrow(1).focus();
+			arrow(1).click();
+			await screen.settle();
+			return screen;
+		}
+		const popUp = () => document.getElementById("ExtractedFilesDiv");
+		const key = (key: string, shiftKey = false) =>
+			document.activeElement?.dispatchEvent(
+				new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }),
+			);
+
+		it("takes the focus to its first file and holds it there: Tab wraps around its controls", async () => {
+			await opened();
+			const files = [...document.querySelectorAll<HTMLElement>("#files a")];
+			expect(document.activeElement).toBe(files[0]);
+			(files.at(-1) as HTMLElement).focus();
+			key("Tab");
+			expect(document.activeElement).toBe(popUp()?.querySelector("img"));
+			key("Tab", true);
+			expect(document.activeElement).toBe(files.at(-1));
+		});
+
+		it.each([
+			["the Escape key", () => key("Escape")],
+			[
+				"a tap on the backdrop",
+				() => (document.querySelector(".extracted-files-backdrop") as HTMLElement).click(),
+			],
+			[
+				"the close image",
+				() => (document.querySelector("#ExtractedFilesDiv img") as HTMLElement).click(),
+			],
+		])(
+			"closes by %s, backdrop and all, and gives the focus back to the package's action",
+			async (_, close) => {
+				const screen = await opened();
+				expect((document.querySelector(".extracted-files-backdrop") as HTMLElement).hidden).toBe(
+					false,
+				);
+				close();
+				await screen.settle();
+				expect([popUp(), document.querySelector(".extracted-files-backdrop")]).toEqual([
+					null,
+					null,
+				]);
+				expect(document.activeElement).toBe(arrow(1));
+			},
+		);
+	});
 });

@@ -1,4 +1,10 @@
-import { buildGridTable, parseGridReply } from "../../engine/grid-table";
+import {
+	buildGridTable,
+	GRID_SCROLL_CLASS,
+	parseGridReply,
+	setCaption,
+} from "../../engine/grid-table";
+import { showSideScroll } from "../../engine/side-scroll";
 import type { Platform } from "../../platform/platform";
 import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
@@ -117,7 +123,7 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 			width,
 		});
 		table.id = tblID;
-		table.createCaption().textContent = Caption;
+		setCaption(table, Caption);
 		const bodyRows = table.querySelectorAll<HTMLTableRowElement>("tbody > tr");
 		rows.forEach((row, index) => {
 			const cell = bodyRows[index]?.firstElementChild;
@@ -127,9 +133,10 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 			if (Number.isFinite(id)) cell.append(actionImage(id));
 		});
 		const box = document.createElement("div");
-		box.className = "materials-box";
+		box.className = `materials-box ${GRID_SCROLL_CLASS}`;
 		box.append(table);
 		area.replaceChildren(box);
+		showSideScroll(box);
 		deps.initTooltips(box);
 	}
 

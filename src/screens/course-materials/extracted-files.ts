@@ -1,11 +1,13 @@
 import type { ConsoleLog } from "../../platform/console-log";
 import type { ExternalOpener } from "../../platform/external-opener";
 import type { StoragePermission } from "../../platform/storage-permission";
+import { focusInto, giveFocusBack, holdFocus, whenNoDialogOpen } from "../../ui/focus";
 import type { UiQueue } from "../../ui/queue";
 import { fileAddress, splitFileList } from "./file-list";
 
 export const EXTRACTED_FILES_ID = "ExtractedFilesDiv";
 export const FILES_ID = "files";
+const BACKDROP_CLASS = "extracted-files-backdrop";
 const CLOSE_IMAGE = "pages/ravikportal/img/close.svg";
 
 export interface ExtractedFilesDeps {
@@ -59,16 +61,46 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		return fragment;
 	}
 
+	/** Where the focus goes back to when the pop-up closes: where it was when a pop-up took it. */
+	let returnTo: HTMLElement | null = null;
+
+	function removeBox(): void {
+		document.getElementById(EXTRACTED_FILES_ID)?.remove();
+		for (const backdrop of document.querySelectorAll(`.${BACKDROP_CLASS}`)) backdrop.remove();
+	}
+
+	/** Removes the pop-up and gives the focus back. */
+	function closeBox(box: HTMLElement): void {
+		if (!box.isConnected) return;
+		removeBox();
+		giveFocusBack(box, returnTo);
+		returnTo = null;
+	}
+
 	/** Builds the empty pop-up on top of the portal window, replacing any earlier one. */
 	function ShowExtractedFilesDiv(): HTMLElement {
-		document.getElementById(EXTRACTED_FILES_ID)?.remove();
+		removeBox();
 		void chkPerms(deps.storagePermission, deps.log);
 		const box = document.createElement("div");
 		box.id = EXTRACTED_FILES_ID;
 		box.className = "extracted-files z-depth-3";
 		box.hidden = true;
+		box.tabIndex = -1;
 		box.setAttribute("role", "dialog");
 		box.setAttribute("aria-label", "Files Inside The Encrypted Package");
+		// On a phone the pop-up is a sheet over a backdrop; a tap on the backdrop closes it.
+		const backdrop = document.createElement("div");
+		backdrop.className = BACKDROP_CLASS;
+		backdrop.hidden = true;
+		backdrop.addEventListener("click", () =>
+			deps.queue.input("closing the file list", () => closeBox(box)),
+		);
+		box.addEventListener("keydown", (event) => {
+			holdFocus(box, event);
+			if (event.key !== "Escape") return;
+			event.preventDefault();
+			deps.queue.input("closing the file list", () => closeBox(box));
+		});
 		const close = document.createElement("img");
 		close.src = CLOSE_IMAGE;
 		close.alt = "Close";
@@ -77,10 +109,13 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		close.dataset.position = "left";
 		close.tabIndex = 0;
 		close.setAttribute("role", "button");
-		const closeBox = () => deps.queue.input("closing the file list", () => box.remove());
-		close.addEventListener("click", closeBox);
+		const closeByTap = () => deps.queue.input("closing the file list", () => closeBox(box));
+		close.addEventListener("click", closeByTap);
 		close.addEventListener("keydown", (event) => {
-			if (event.key === "Enter" || event.key === " ") closeBox();
+			if (event.key === "Enter" || event.key === " ") {
+				event.preventDefault();
+				closeByTap();
+			}
 		});
 		const group = document.createElement("fieldset");
 		const legend = document.createElement("legend");
@@ -89,7 +124,7 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		files.id = FILES_ID;
 		group.append(legend, files);
 		box.append(close, group);
-		document.body.append(box);
+		document.body.append(backdrop, box);
 		deps.initTooltips(box);
 		return box;
 	}
@@ -99,6 +134,19 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		const box = ShowExtractedFilesDiv();
 		box.querySelector(`#${FILES_ID}`)?.append(links(list, extractionPath));
 		box.hidden = false;
+		for (const backdrop of document.querySelectorAll<HTMLElement>(`.${BACKDROP_CLASS}`)) {
+			backdrop.hidden = false;
+		}
+		// The progress dialog still holds the window and gives the focus back as it goes, so the
+		// pop-up takes the focus once the dialog has gone.
+		whenNoDialogOpen(document, () => {
+			if (!box.isConnected || box.hidden) return;
+			const active = document.activeElement;
+			if (active instanceof HTMLElement && active !== document.body && !box.contains(active)) {
+				returnTo = active;
+			}
+			focusInto(box, box.querySelector<HTMLElement>(".extracted-file[href]"));
+		});
 	}
 
 	return { ShowExtractedFilesDiv, showFileList };

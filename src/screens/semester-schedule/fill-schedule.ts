@@ -38,6 +38,8 @@ function eventEntry(doc: Document, row: readonly unknown[]): HTMLElement {
 	entry.setAttribute("data-event", `event-${cellText(row[EVENT_NUMBER])}`);
 	const link = doc.createElement("a");
 	link.href = "#0";
+	// A long name ends in an ellipsis on the grid; the whole of it shows on hover.
+	link.title = cellText(row[SUBJECT]);
 	const name = doc.createElement("em");
 	name.className = "event-name";
 	name.textContent = cellText(row[SUBJECT]);
