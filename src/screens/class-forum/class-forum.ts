@@ -77,7 +77,10 @@ export function classForumScreen(deps: ClassForumDeps): ScreenModule {
 		const tap = () => queue.input("opening a forum topic", () => openTopic(row, topicId));
 		row.addEventListener("click", tap);
 		row.addEventListener("keydown", (event) => {
-			if (event.key === "Enter") tap();
+			if (event.key !== "Enter") return;
+			// The key must not go on to press the progress dialog's Cancel, which takes the focus.
+			event.preventDefault();
+			tap();
 		});
 		topicIds.set(row, topicId);
 	}

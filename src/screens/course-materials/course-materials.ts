@@ -93,7 +93,10 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 		const run = () => deps.queue.input("opening a package", () => extractzipfiles(id));
 		image.addEventListener("click", run);
 		image.addEventListener("keydown", (event) => {
-			if (event.key === "Enter" || event.key === " ") run();
+			if (event.key !== "Enter" && event.key !== " ") return;
+			// The key must not go on to press the progress dialog's Cancel, which takes the focus.
+			event.preventDefault();
+			run();
 		});
 		return image;
 	}
