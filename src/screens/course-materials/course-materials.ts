@@ -1,8 +1,8 @@
 import { buildGridTable, parseGridReply } from "../../engine/grid-table";
 import type { Platform } from "../../platform/platform";
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { chosenEntry, listIn } from "../record-steps";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { createExtractedFiles } from "./extracted-files";
 
