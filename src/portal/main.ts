@@ -6,9 +6,11 @@ import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { createNotificationPopup } from "../notifications/notification-popup";
+import type { Platform } from "../platform/platform";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { watchSession } from "../service/session-watch";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { queueTimers, UiQueue } from "../ui/queue";
@@ -23,6 +25,7 @@ import { createPortalState } from "./portal-state";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenLoader } from "./screen-loader";
 import { createScreenModules } from "./screen-modules";
+import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
@@ -34,7 +37,13 @@ import {
 	setUpWidgets,
 } from "./widgets";
 
-const platform = selectPlatform(window);
+const chosenPlatform = selectPlatform(window);
+// A forgotten session gets one alert and the sign-in window; the window's other alerts give way.
+const sessionEnd = createSessionEnd({
+	dialogs: chosenPlatform.dialogs,
+	navigation: chosenPlatform.navigation,
+});
+const platform: Platform = { ...chosenPlatform, dialogs: sessionEnd.dialogs };
 // The widget kit and the chart library come as chunks of their own, fetched alongside the first
 // service calls; the steps that need them wait for them.
 for (const load of [loadWidgetKit, loadChartKinds]) {
@@ -45,10 +54,13 @@ for (const load of [loadWidgetKit, loadChartKinds]) {
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
-const service = new HttpPortalService({
-	servicelink: settings.servicelink,
-	fetch: (input, init) => window.fetch(input, init),
-});
+const service = watchSession(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: (input, init) => window.fetch(input, init),
+	}),
+	() => sessionEnd.ended(),
+);
 const serverContext = createServerContext(service);
 const state = createPortalState();
 const user = defaultUserContext();
@@ -144,6 +156,7 @@ bindFrame(
 		logOff: () =>
 			logOff({
 				storage: platform.secureStorage,
+				service,
 				navigation: platform.navigation,
 				log,
 				webStorages: [window.localStorage, window.sessionStorage],
