@@ -135,6 +135,8 @@ const ChangePassword = createChangePassword({
 	dialogs: platform.dialogs,
 	feedback,
 	engine,
+	storage: platform.secureStorage,
+	log,
 });
 onInput(
 	queue,
