@@ -23,6 +23,7 @@ import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
 import { createPortalState } from "./portal-state";
 import { attachPullToRefresh } from "./pull-to-refresh";
+import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
 import { createScreenModules } from "./screen-modules";
 import { createSessionEnd } from "./session-end";
@@ -93,7 +94,12 @@ const templates = httpTemplates(
 	(input, init) => window.fetch(input, init),
 	(m, e) => log.error(m, e),
 );
-const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
+const screenHistory = createScreenHistory({
+	host: window,
+	queue,
+	load: (screenId) => loader.LoadForm(entryTitle(screenId) ?? "", screenId),
+});
+const chooseScreen = (screenId: number) => screenHistory.chooseScreen(screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
