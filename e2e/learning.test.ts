@@ -1,21 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	closeBrowser,
-	type RunningPortal,
-	screenSettled,
-	signedInPortal,
-	startPortal,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { portalForFile, screenSettled, signedInPortal } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** Chooses a screen from the sliding side menu, as on a phone; these two leave it open. */
 async function choose(page: Page, screenId: string): Promise<void> {

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
 	alertText,
-	closeBrowser,
 	dismissAlert,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
 	signInByHand,
-	startPortal,
 	waitForPortal,
 } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 async function openSignIn() {
 	const phone = await newPhone();
