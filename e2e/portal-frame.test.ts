@@ -256,7 +256,6 @@ describe("Back", () => {
 
 		await page.goBack();
 		await screenLoaded(page, "Grades / Results");
-		await page.locator("#htmlLoader #tdSemGrades, #htmlLoader select").first().waitFor();
 		expect(sent).toEqual(gradesCalls);
 		expect(page.url()).toMatch(/portal\.html/);
 
