@@ -143,9 +143,11 @@ export function networkSettled(page: Page, quietMs = 150, timeoutMs = 30_000): P
 	});
 }
 
-/** The bodies of the page's calls of one operation, in the order sent, kept across its windows. */
-export function requestBodies(page: Page, operation: string): string[] {
-	const bodies: string[] = [];
+/**
+ * The bodies of the page's calls of one operation, in the order sent, kept across its windows;
+ * added to `bodies` when given, so several pages can share one list.
+ */
+export function requestBodies(page: Page, operation: string, bodies: string[] = []): string[] {
 	page.on("request", (request) => {
 		if (request.url().endsWith(`/${operation}`)) bodies.push(request.postData() ?? "");
 	});

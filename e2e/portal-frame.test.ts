@@ -161,10 +161,7 @@ describe("the portal frame", () => {
 		await page.waitForURL(/index\.html/);
 		await page.locator("#splash").waitFor({ state: "hidden" });
 		const again = await phone.newPage();
-		const lgnCalls: string[] = [];
-		again.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnCalls.push(r.url());
-		});
+		const lgnCalls = requestBodies(again, "Lgn");
 		await again.goto(`${portal.url}/index.html`);
 		await again.locator("#splash").waitFor({ state: "hidden" });
 		expect(lgnCalls).toEqual([]);

@@ -4,6 +4,7 @@ import {
 	dismissAlert,
 	newPhone,
 	portalForFile,
+	requestBodies,
 	signInByHand,
 	waitForPortal,
 } from "./harness";
@@ -13,10 +14,7 @@ const portal = portalForFile();
 async function openSignIn() {
 	const phone = await newPhone();
 	const page = await phone.newPage();
-	const lgnBodies: string[] = [];
-	page.on("request", (request) => {
-		if (request.url().endsWith("/Lgn")) lgnBodies.push(request.postData() ?? "");
-	});
+	const lgnBodies = requestBodies(page, "Lgn");
 	await page.goto(`${portal.url}/index.html`);
 	return { phone, page, lgnBodies };
 }
@@ -96,9 +94,7 @@ describe("the sign-in window", () => {
 		expect(stored.local + stored.session + stored.cookie).not.toMatch(/demo/);
 
 		const again = await phone.newPage();
-		again.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(again, "Lgn", lgnBodies);
 		await again.goto(`${portal.url}/index.html`);
 		await waitForPortal(again);
 		expect(lgnBodies.map(userOf)).toEqual(["demo", "demo"]);
@@ -112,9 +108,7 @@ describe("the sign-in window", () => {
 
 		// The next start's automatic sign-in is refused once, so the student can sign in by hand.
 		const second = await phone.newPage();
-		second.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(second, "Lgn", lgnBodies);
 		await second.route("**/Lgn", (route) =>
 			route.fulfill({ json: { d: JSON.stringify({ Messages: 0, SystemMessage: "Try later" }) } }),
 		);
@@ -126,9 +120,7 @@ describe("the sign-in window", () => {
 		await waitForPortal(second);
 
 		const third = await phone.newPage();
-		third.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(third, "Lgn", lgnBodies);
 		await third.goto(`${portal.url}/index.html`);
 		await waitForPortal(third);
 		expect(lgnBodies.map(userOf)).toEqual(["demo", "demo", "atrisk", "demo"]);
