@@ -190,27 +190,47 @@ describe("the end of a session", () => {
 		await phone.close();
 	});
 
-	it("comes with log off even while a second tab holds the credential database open", async () => {
-		const phone = await newPhone(1280, 900);
-		const other = await phone.newPage();
-		await other.goto(`${portal.url}/index.html`);
-		await other.locator("#splash").waitFor({ state: "hidden" });
-		const { page } = await signedInPortal(portal.url, "demo", {
-			remember: true,
-			page: await phone.newPage(),
-		});
-		expect(await storedCredentials(page)).toBe(4);
-		await logOff(page);
-		await page.waitForURL(/index\.html/, { timeout: 10_000 });
-		await page.locator("#splash").waitFor({ state: "hidden" });
-		expect(await storedCredentials(page)).toBe(0);
-		const third = await phone.newPage();
-		const lgn = requestBodies(third, "Lgn");
-		await third.goto(`${portal.url}/index.html`);
-		await third.locator("#splash").waitFor({ state: "hidden" });
-		expect(lgn).toEqual([]);
-		await phone.close();
-	});
+	it.each<[string, (other: Page) => Promise<unknown>]>([
+		["the sign-in window, waiting for the student", () => Promise.resolve()],
+		[
+			"a page that keeps its own connection and ignores requests to close it",
+			(other) =>
+				other.evaluate(
+					() =>
+						new Promise<void>((ok) => {
+							const open = indexedDB.open("portal-secure-storage");
+							open.onsuccess = () => {
+								(window as unknown as { held: IDBDatabase }).held = open.result;
+								ok();
+							};
+						}),
+				),
+		],
+	])(
+		"comes with log off while a second tab holds the credential database open: %s",
+		async (_case, hold) => {
+			const phone = await newPhone(1280, 900);
+			const other = await phone.newPage();
+			await other.goto(`${portal.url}/index.html`);
+			await other.locator("#splash").waitFor({ state: "hidden" });
+			await hold(other);
+			const { page } = await signedInPortal(portal.url, "demo", {
+				remember: true,
+				page: await phone.newPage(),
+			});
+			expect(await storedCredentials(page)).toBe(4);
+			await logOff(page);
+			await page.waitForURL(/index\.html/, { timeout: 10_000 });
+			await page.locator("#splash").waitFor({ state: "hidden" });
+			expect(await storedCredentials(page)).toBe(0);
+			const third = await phone.newPage();
+			const lgn = requestBodies(third, "Lgn");
+			await third.goto(`${portal.url}/index.html`);
+			await third.locator("#splash").waitFor({ state: "hidden" });
+			expect(lgn).toEqual([]);
+			await phone.close();
+		},
+	);
 
 	it.each<[string, (page: Page) => Promise<unknown>]>([
 		["a screen is chosen", (page) => page.click('#MainMenu [id="5004"]')],
