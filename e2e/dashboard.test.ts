@@ -1,15 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeBrowser, type RunningPortal, signedInPortal, startPortal } from "./harness";
+import { describe, expect, it } from "vitest";
+import { portalForFile, signedInPortal } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** Signs in and waits for the dashboard, with the notification pop-up closed. */
 async function dashboardOf(

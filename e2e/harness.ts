@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ServerOptions } from "../server/app";
 import { testDatabase } from "../server/testing";
 import { launchChromium } from "./chromium";
@@ -39,6 +40,40 @@ export async function startPortal(
 			await app.close();
 			db.close();
 			rmSync(folders, { recursive: true, force: true });
+		},
+	};
+}
+
+/** The running portal of a test file, reachable once its tests run. */
+export type FilePortal = Pick<RunningPortal, "url" | "app" | "db">;
+
+/**
+ * The set-up every end-to-end file shares: the reference service with the built app starts
+ * before the file's tests, and it and the file's browser stop after them.
+ */
+export function portalForFile(options: Partial<ServerOptions> = {}): FilePortal {
+	let running: RunningPortal | undefined;
+	beforeAll(async () => {
+		running = await startPortal(options);
+	});
+	afterAll(async () => {
+		await closeBrowser();
+		await running?.close();
+	});
+	const current = (): RunningPortal => {
+		if (!running)
+			throw new Error("the portal starts before the file's tests, not while they are collected");
+		return running;
+	};
+	return {
+		get url() {
+			return current().url;
+		},
+		get app() {
+			return current().app;
+		},
+		get db() {
+			return current().db;
 		},
 	};
 }
@@ -108,6 +143,17 @@ export function networkSettled(page: Page, quietMs = 150, timeoutMs = 30_000): P
 	});
 }
 
+/**
+ * The bodies of the page's calls of one operation, in the order sent, kept across its windows;
+ * added to `bodies` when given, so several pages can share one list.
+ */
+export function requestBodies(page: Page, operation: string, bodies: string[] = []): string[] {
+	page.on("request", (request) => {
+		if (request.url().endsWith(`/${operation}`)) bodies.push(request.postData() ?? "");
+	});
+	return bodies;
+}
+
 /** The open alert's text, once one is shown. */
 export async function alertText(page: Page): Promise<string> {
 	const message = page.locator("dialog.app-alert[open] .app-dialog-message");
@@ -162,6 +208,8 @@ export async function userContextShown(page: Page): Promise<void> {
 export interface PortalVisitOptions extends SignInOptions {
 	readonly width?: number;
 	readonly height?: number;
+	/** A page to sign in on, with its profile and its history; a fresh phone's unless given. */
+	readonly page?: Page;
 }
 
 /**
@@ -173,8 +221,8 @@ export async function signedInPortal(
 	user: string,
 	options: PortalVisitOptions = {},
 ): Promise<{ phone: BrowserContext; page: Page }> {
-	const phone = await newPhone(options.width, options.height);
-	const page = await phone.newPage();
+	const page = options.page ?? (await (await newPhone(options.width, options.height)).newPage());
+	const phone = page.context();
 	await page.goto(`${baseUrl}/index.html`);
 	await signInByHand(page, user, options);
 	await waitForPortal(page);

@@ -1,24 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	alertText,
-	closeBrowser,
-	dismissAlert,
-	type RunningPortal,
-	screenSettled,
-	signedInPortal,
-	startPortal,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { alertText, dismissAlert, portalForFile, screenSettled, signedInPortal } from "./harness";
 import { holdCalls } from "./held-calls";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** Chooses a screen from the sliding side menu, as on a phone; these two leave it open. */
 async function choose(page: Page, screenId: string): Promise<void> {

@@ -1,24 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
 	alertText,
-	closeBrowser,
 	dismissAlert,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
 	signInByHand,
-	startPortal,
 	waitForPortal,
 } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** The student's unread subjects, newest first, straight from the database. */
 function unreadSubjects(user: string): string[] {

@@ -1,25 +1,19 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
 	alertText,
-	closeBrowser,
 	dismissAlert,
 	networkSettled,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
+	requestBodies,
 	signedInPortal,
 	signInByHand,
-	startPortal,
+	userContextShown,
+	waitForPortal,
 } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 const SCREENS: Array<[fixedId: string, slidingId: string, title: string]> = [
 	["5001", "A1", "Dashboard"],
@@ -44,6 +38,43 @@ function panelOpen(page: Page): Promise<boolean> {
 	return page
 		.locator("#MainMenuForBurger")
 		.evaluate((menu) => Math.round(menu.getBoundingClientRect().left) === 0);
+}
+
+const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
+async function logOff(page: Page): Promise<void> {
+	await page.click("#userTrigger");
+	await page.click("#ddllogoutMenu [data-action='log-off']");
+}
+
+/** The remembered entries and keys left in the credential database. */
+function storedCredentials(page: Page): Promise<number> {
+	return page.evaluate(async () => {
+		const db = await new Promise<IDBDatabase>((ok, fail) => {
+			const open = indexedDB.open("portal-secure-storage");
+			open.onsuccess = () => ok(open.result);
+			open.onerror = () => fail(open.error);
+		});
+		let count = 0;
+		for (const store of db.objectStoreNames) {
+			count += await new Promise<number>((ok) => {
+				const request = db.transaction(store).objectStore(store).count();
+				request.onsuccess = () => ok(request.result);
+			});
+		}
+		db.close();
+		return count;
+	});
+}
+
+/** The service operations the page calls from now on, by name, in order. */
+function operationsSent(page: Page): string[] {
+	const sent: string[] = [];
+	page.on("request", (request) => {
+		const path = new URL(request.url()).pathname;
+		if (path.includes("/mobsrv/")) sent.push(path.slice(path.lastIndexOf("/") + 1));
+	});
+	return sent;
 }
 
 /** Waits until the main area holds the screen that was just chosen. */
@@ -176,19 +207,131 @@ describe("the portal frame", () => {
 
 	it("logs off to the sign-in window, which then waits for the student", async () => {
 		const { phone, page } = await signedIn("demo", 1280, true);
-		await page.click("#userTrigger");
-		await page.click("#ddllogoutMenu [data-action='log-off']");
+		await logOff(page);
 		await page.waitForURL(/index\.html/);
 		await page.locator("#splash").waitFor({ state: "hidden" });
 		const again = await phone.newPage();
-		const lgnCalls: string[] = [];
-		again.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnCalls.push(r.url());
-		});
+		const lgnCalls = requestBodies(again, "Lgn");
 		await again.goto(`${portal.url}/index.html`);
 		await again.locator("#splash").waitFor({ state: "hidden" });
 		expect(lgnCalls).toEqual([]);
 		expect(again.url()).toMatch(/index\.html/);
+		await phone.close();
+	});
+});
+
+describe("the end of a session", () => {
+	it("is told to the service at log off: the portal opened again shows no records, only the alert and then the sign-in window", async () => {
+		const { phone, page } = await signedIn("demo", 1280, true);
+		const ended = page.waitForRequest((r) => r.url().endsWith("/EndSession"));
+		await logOff(page);
+		await ended;
+		await page.waitForURL(/index\.html/);
+		const lgn = requestBodies(page, "Lgn");
+		await page.goto(`${portal.url}/portal.html`);
+		expect(await alertText(page)).toBe(SESSION_ENDED);
+		expect(await page.textContent("#musername")).toBe("");
+		expect(await page.locator("#htmlLoader").textContent()).toBe("");
+		await dismissAlert(page);
+		await page.waitForURL(/index\.html/);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		expect(await page.inputValue("#uxtxtuser")).toBe("");
+		expect(lgn).toEqual([]);
+		await phone.close();
+	});
+
+	it.each<[string, (other: Page) => Promise<unknown>]>([
+		["the sign-in window, waiting for the student", () => Promise.resolve()],
+		[
+			"a page that keeps its own connection and ignores requests to close it",
+			(other) =>
+				other.evaluate(
+					() =>
+						new Promise<void>((ok) => {
+							const open = indexedDB.open("portal-secure-storage");
+							open.onsuccess = () => {
+								(window as unknown as { held: IDBDatabase }).held = open.result;
+								ok();
+							};
+						}),
+				),
+		],
+	])(
+		"comes with log off while a second tab holds the credential database open: %s",
+		async (_case, hold) => {
+			const phone = await newPhone(1280, 900);
+			const other = await phone.newPage();
+			await other.goto(`${portal.url}/index.html`);
+			await other.locator("#splash").waitFor({ state: "hidden" });
+			await hold(other);
+			const { page } = await signedInPortal(portal.url, "demo", {
+				remember: true,
+				page: await phone.newPage(),
+			});
+			expect(await storedCredentials(page)).toBe(4);
+			await logOff(page);
+			await page.waitForURL(/index\.html/, { timeout: 10_000 });
+			await page.locator("#splash").waitFor({ state: "hidden" });
+			expect(await storedCredentials(page)).toBe(0);
+			const third = await phone.newPage();
+			const lgn = requestBodies(third, "Lgn");
+			await third.goto(`${portal.url}/index.html`);
+			await third.locator("#splash").waitFor({ state: "hidden" });
+			expect(lgn).toEqual([]);
+			await phone.close();
+		},
+	);
+
+	it.each<[string, (page: Page) => Promise<unknown>]>([
+		["a screen is chosen", (page) => page.click('#MainMenu [id="5004"]')],
+		["the portal is opened again", (page) => page.reload()],
+	])(
+		"that the service forgot is told in one alert when %s, and the remembered student is signed in again",
+		async (_case, act) => {
+			const { phone, page } = await signedIn("demo", 1280, true);
+			const lgn = requestBodies(page, "Lgn");
+			// The service no longer knows the session the browser names (a restart, an expiry).
+			await phone.addCookies([{ name: "PortalSession", value: "forgotten", url: portal.url }]);
+			await act(page);
+			expect(await alertText(page)).toBe(SESSION_ENDED);
+			await networkSettled(page);
+			expect(await page.locator("dialog.app-alert").count()).toBe(1);
+			await dismissAlert(page);
+			await expect.poll(() => lgn.length).toBe(1);
+			await waitForPortal(page);
+			await userContextShown(page);
+			expect(JSON.parse(lgn[0] ?? "{}")).toMatchObject({ Uname: "demo" });
+			expect(await page.locator("dialog.app-alert[open]").count()).toBe(0);
+			await phone.close();
+		},
+	);
+});
+
+describe("Back", () => {
+	it("goes to the screen before, loading it as the menu does, and leaves the portal only from the first screen", async () => {
+		const phone = await newPhone(1280, 900);
+		const page = await phone.newPage();
+		await page.goto("data:text/html,<title>before the portal</title>");
+		await signedInPortal(portal.url, "demo", { page });
+		const sent = operationsSent(page);
+		await page.click('#MainMenu [id="5004"]');
+		await screenLoaded(page, "Grades / Results");
+		const gradesCalls = [...sent];
+		await page.click('#MainMenu [id="5002"]');
+		await screenLoaded(page, "Attendance");
+		sent.length = 0;
+
+		await page.goBack();
+		await screenLoaded(page, "Grades / Results");
+		expect(sent).toEqual(gradesCalls);
+		expect(page.url()).toMatch(/portal\.html/);
+
+		await page.goBack();
+		await screenLoaded(page, "Dashboard");
+		await page.locator("#ulCurrCourses").waitFor();
+		await page.goBack();
+		await page.waitForURL(/^data:/);
+		expect(await page.title()).toBe("before the portal");
 		await phone.close();
 	});
 });

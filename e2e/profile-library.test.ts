@@ -1,17 +1,17 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeBrowser, type RunningPortal, signedInPortal, startPortal } from "./harness";
+import { describe, expect, it } from "vitest";
+import {
+	networkSettled,
+	portalForFile,
+	requestBodies,
+	signedInPortal,
+	userContextShown,
+	waitForPortal,
+} from "./harness";
 
 // Its own service: the password change below must not reach other files' students.
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 function signedIn(user: string, primary = `${user}1`, secondary = `${user}2`) {
 	return signedInPortal(portal.url, user, { primary, secondary });
@@ -130,7 +130,7 @@ describe("the change-password dialog", () => {
 
 		await page.click("#btnCloseChangePassword");
 		await fromCompactMenu(page, "change-password");
-		expect(await page.inputValue("#snp")).toBe("karima-new2");
+		expect(await page.inputValue("#snp")).toBe("");
 		await phone.close();
 
 		const next = await signedIn("karima", "karima-new1", "karima-new2");
@@ -173,4 +173,36 @@ describe("the change-password dialog", () => {
 			await phone.close();
 		},
 	);
+
+	it("writes the new passwords into the remembered ones and empties the fields, so the next start signs in by itself", async () => {
+		const { phone, page } = await signedInPortal(portal.url, "repeat", { remember: true });
+		await fromCompactMenu(page, "change-password");
+		await page.locator("dialog#dvChangePassword[open]").waitFor();
+		await fill(page, [
+			"repeat1",
+			"repeat-new1",
+			"repeat-new1",
+			"repeat2",
+			"repeat-new2",
+			"repeat-new2",
+		]);
+		await page.click("#btnChangePassword");
+		await toast(page, "PopupMessageGreen")
+			.filter({ hasText: "Transaction completed successfully!" })
+			.waitFor();
+		await networkSettled(page);
+		for (const id of ["cp", "np", "cnp", "scp", "snp", "scnp"]) {
+			expect(await page.inputValue(`#${id}`)).toBe("");
+		}
+
+		const next = await phone.newPage();
+		const lgn = requestBodies(next, "Lgn");
+		await next.goto(`${portal.url}/index.html`);
+		await waitForPortal(next);
+		await userContextShown(next);
+		expect(lgn.map((body) => JSON.parse(body))).toEqual([
+			{ Uname: "repeat", p1: "repeat-new1", p2: "repeat-new2", v: 3 },
+		]);
+		await phone.close();
+	});
 });

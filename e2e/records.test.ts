@@ -1,22 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	closeBrowser,
-	type RunningPortal,
-	screenSettled,
-	signedInPortal,
-	startPortal,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { portalForFile, screenSettled, signedInPortal } from "./harness";
 import { holdCalls } from "./held-calls";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** demo's subjects of a semester, as the cascade lists them. */
 function subjectsOf(semester: string): string[] {

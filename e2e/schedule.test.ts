@@ -1,21 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-	closeBrowser,
-	type RunningPortal,
-	screenSettled,
-	signedInPortal,
-	startPortal,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { portalForFile, screenSettled, signedInPortal } from "./harness";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 /** demo's weekly meetings in the newest semester, the one the screen opens with. */
 function newestMeetings(): Array<{ subject: string; weekday: number }> {

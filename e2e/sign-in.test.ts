@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
 	alertText,
-	closeBrowser,
 	dismissAlert,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
+	requestBodies,
 	signInByHand,
-	startPortal,
 	waitForPortal,
 } from "./harness";
 import { holdCalls } from "./held-calls";
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 async function openSignIn() {
 	const phone = await newPhone();
 	const page = await phone.newPage();
-	const lgnBodies: string[] = [];
-	page.on("request", (request) => {
-		if (request.url().endsWith("/Lgn")) lgnBodies.push(request.postData() ?? "");
-	});
+	const lgnBodies = requestBodies(page, "Lgn");
 	await page.goto(`${portal.url}/index.html`);
 	return { phone, page, lgnBodies };
 }
@@ -135,9 +124,7 @@ describe("the sign-in window", () => {
 		expect(stored.local + stored.session + stored.cookie).not.toMatch(/demo/);
 
 		const again = await phone.newPage();
-		again.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(again, "Lgn", lgnBodies);
 		await again.goto(`${portal.url}/index.html`);
 		await waitForPortal(again);
 		expect(lgnBodies.map(userOf)).toEqual(["demo", "demo"]);
@@ -151,9 +138,7 @@ describe("the sign-in window", () => {
 
 		// The next start's automatic sign-in is refused once, so the student can sign in by hand.
 		const second = await phone.newPage();
-		second.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(second, "Lgn", lgnBodies);
 		await second.route("**/Lgn", (route) =>
 			route.fulfill({ json: { d: JSON.stringify({ Messages: 0, SystemMessage: "Try later" }) } }),
 		);
@@ -165,9 +150,7 @@ describe("the sign-in window", () => {
 		await waitForPortal(second);
 
 		const third = await phone.newPage();
-		third.on("request", (r) => {
-			if (r.url().endsWith("/Lgn")) lgnBodies.push(r.postData() ?? "");
-		});
+		requestBodies(third, "Lgn", lgnBodies);
 		await third.goto(`${portal.url}/index.html`);
 		await waitForPortal(third);
 		expect(lgnBodies.map(userOf)).toEqual(["demo", "demo", "atrisk", "demo"]);

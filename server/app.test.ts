@@ -27,6 +27,8 @@ function server(options: Partial<ServerOptions> = {}) {
 					throw new Error("secret detail");
 				},
 			}),
+		// The envelope's own cases need no session; "Mine" stands for every other operation.
+		operationsWithoutSession: ["Lgn", "Echo", "Plain", "Boom"],
 		...options,
 	});
 }
@@ -92,10 +94,10 @@ describe("operation endpoint", () => {
 	it.each([
 		["no cookie", undefined],
 		["an unknown session id", "PortalSession=not-a-session"],
-	])("refuses an operation needing a student with Messages -1 for %s", async (_case, cookie) => {
+	])("answers an operation needing a student 401 Session ended for %s", async (_case, cookie) => {
 		const reply = await call(server(), "Mine", undefined, { cookie });
-		expect(reply.status).toBe(200);
-		expect(reply.data?.Messages).toBe(-1);
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual({ Message: "Session ended" });
 	});
 
 	it("forgets a session after its idle time", async () => {
@@ -112,7 +114,7 @@ describe("operation endpoint", () => {
 		now = 1800; // idle time counts from the last use
 		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).data?.Messages).toBe(1);
 		now = 2801;
-		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).data?.Messages).toBe(-1);
+		expect((await call(app, "Mine", undefined, { cookie: sessionCookie })).status).toBe(401);
 	});
 });
 

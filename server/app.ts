@@ -20,6 +20,7 @@ import {
 	type TrustProxy,
 	timeoutOptions,
 } from "./network-settings";
+import { OPERATIONS_WITHOUT_SESSION, SESSION_ENDED } from "./operations/end-session";
 import {
 	createOperations,
 	type OperationContext,
@@ -66,6 +67,11 @@ export interface ServerOptions {
 	readonly operationBodyLimits?: Readonly<Record<string, number>>;
 	/** The operations to answer; every operation of the service unless told (tests pass their own). */
 	readonly operations?: (deps: OperationDeps) => OperationRegistry;
+	/**
+	 * The operations answered without a live session; every other one is answered 401
+	 * `{"Message":"Session ended"}` then. Sign-in, push registration and EndSession unless told.
+	 */
+	readonly operationsWithoutSession?: readonly string[];
 	readonly logger?: FastifyServerOptions["logger"];
 	readonly now?: () => number;
 	/** Folder of the course-material packages; PORTAL_MATERIALS or data/materials unless told. */
@@ -187,6 +193,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		sessions,
 	};
 	const operations = (options.operations ?? createOperations)(deps);
+	const withoutSession = new Set(options.operationsWithoutSession ?? OPERATIONS_WITHOUT_SESSION);
 	app.addHook("onClose", () => passwords.close());
 
 	// Only JSON bodies are parsed: a form or text/plain post (which a page of another site may send
@@ -288,6 +295,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 			if (!operation) return reply.code(404).send({ error: "Unknown operation" });
 			const body = isRecord(request.body) ? request.body : {};
 			let session = sessionOf(request);
+			// The app tells a forgotten session (restart, expiry, log off) from a refusal by this.
+			if (session.studentId === null && !withoutSession.has(request.params.operation)) {
+				return reply.code(401).send(SESSION_ENDED);
+			}
 			const ctx: OperationContext = {
 				body,
 				get session() {
@@ -300,6 +311,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 					session = sessions.create(studentId);
 					reply.setCookie(SESSION_COOKIE, session.id, cookieOptions(request));
 					return session;
+				},
+				endSession() {
+					if (session.id) sessions.destroy(session.id);
+					session = anonymousSession(now());
+					reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
 				},
 			};
 			const result = await operation(ctx);

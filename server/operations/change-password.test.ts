@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, testDatabase } from "../testing";
 import { CHANGE_REFUSALS, PASSWORD_CHANGED } from "./change-password";
+import { SESSION_ENDED } from "./end-session";
 
 let db: Database;
 beforeAll(() => {
@@ -106,6 +107,7 @@ describe("ChangePassword", () => {
 
 	it("refuses a caller who is not signed in, in plain text", async () => {
 		const reply = await call(buildServer({ db }), "ChangePassword", { Data: { InsertedData: [] } });
-		expect(reply.json.d).toBe(CHANGE_REFUSALS.signedOut);
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual(SESSION_ENDED);
 	});
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { writeZip } from "../materials/zip-writer";
 import { call, testDatabase } from "../testing";
+import { SESSION_ENDED } from "./end-session";
 
 let dir: string;
 let db: Database;
@@ -150,7 +151,8 @@ describe("course materials", () => {
 
 	it("answers nothing without a signed-in student", async () => {
 		const reply = await call(app, "ExtractFromCourseMaterialZip", { Data: { ID: 1 } });
-		expect(reply.json.d).toBe("");
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual(SESSION_ENDED);
 	});
 
 	it.each([

@@ -81,7 +81,7 @@ describe("the notification operations", () => {
 		expect(await rows(post, "LoadStudentNotifications")).toBeNull();
 		expect(await rows(post, "LoadNotificationsArchive")).toBeNull();
 		const anonymous = await call(buildServer({ db }), "LoadNotificationsArchive");
-		expect(anonymous.data).toMatchObject({ Messages: -1 });
+		expect(anonymous.status).toBe(401);
 	});
 });
 

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
+import { SESSION_ENDED } from "./end-session";
 import { createRegistry, json, requireStudent } from "./registry";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
@@ -90,7 +91,8 @@ describe("the server context writes", () => {
 	it("refuses a write without a signed-in student", async () => {
 		const app = buildServer({ db });
 		const reply = await call(app, "SetSession", { Data: { Data: [0, "LF"] } });
-		expect(reply.data?.Messages).toBe(-1);
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual(SESSION_ENDED);
 	});
 });
 

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
+import { SESSION_ENDED } from "./end-session";
 import { readableCell } from "./history/format";
 
 let db: Database;
@@ -53,7 +54,8 @@ describe("LoadStPersonalData", () => {
 
 	it("refuses a caller who is not signed in", async () => {
 		const reply = await call(buildServer({ db }), "LoadStPersonalData");
-		expect(reply.data).toMatchObject({ Messages: -1 });
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual(SESSION_ENDED);
 	});
 });
 

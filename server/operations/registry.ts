@@ -6,6 +6,7 @@ import { changePasswordOperations } from "./change-password";
 import { chartOperations } from "./charts";
 import { courseMaterialOperations } from "./course-materials";
 import { currentCourseOperations } from "./current-courses";
+import { endSessionOperations } from "./end-session";
 import { formOperations } from "./forms";
 import { historyOperations } from "./history";
 import { librarySearchOperations } from "./library-search";
@@ -37,6 +38,8 @@ export interface OperationContext {
 	readonly ip: string;
 	/** Replaces the caller's session by a new one for the student and sets its cookie. */
 	beginSession(studentId: number): Session;
+	/** Forgets the caller's session, if any, and clears its cookie. */
+	endSession(): void;
 }
 
 export type Operation = (ctx: OperationContext) => OperationResult | Promise<OperationResult>;
@@ -119,6 +122,7 @@ export function createRegistry(...groups: OperationGroup[]): OperationRegistry {
 /** Every operation group of the reference service. Add a group here to publish it. */
 const GROUPS: readonly OperationGroupFactory[] = [
 	signInOperations,
+	endSessionOperations,
 	userInfoOperations,
 	serverContextOperations,
 	courseMaterialOperations,

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
+import { SESSION_ENDED } from "./end-session";
 import type { Meeting } from "./history/schedule";
 import { timeScale } from "./schedule";
 
@@ -113,7 +114,8 @@ describe("GenerateAndDrawSchedule", () => {
 
 	it("refuses a caller who has not signed in", async () => {
 		const reply = await call(buildServer({ db }), "GenerateAndDrawSchedule");
-		expect(reply.data).toMatchObject({ Messages: -1 });
+		expect(reply.status).toBe(401);
+		expect(reply.json).toEqual(SESSION_ENDED);
 	});
 });
 

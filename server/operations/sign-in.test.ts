@@ -72,7 +72,7 @@ describe("Lgn", () => {
 		}
 		expect(second.sessionCookie).not.toBe(first.sessionCookie);
 		const stale = await call(app, "WhoAmI", undefined, { cookie: first.sessionCookie });
-		expect(stale.data?.Messages).toBe(-1);
+		expect(stale.status).toBe(401);
 	});
 
 	const cookieCases: ReadonlyArray<

@@ -2,18 +2,25 @@ import type { ConsoleLog } from "../platform/console-log";
 import type { SecureStorage } from "../platform/secure-storage";
 import type { WebViewCookies } from "../platform/web-view-cookies";
 import type { WindowNavigation } from "../platform/window-navigation";
+import type { PortalService } from "../service/portal-service";
 
 export interface LogOffDeps {
 	readonly storage: SecureStorage;
 	readonly navigation: WindowNavigation;
 	readonly log: ConsoleLog;
+	/** Told to end the session, so the next visit from this browser sees no records. */
+	readonly service: Pick<PortalService, "callJson">;
 	/** The window's plain storages, emptied too, though the app keeps nothing there. */
 	readonly webStorages: readonly Pick<Storage, "clear">[];
 	/** The HTTP client's cookies, the service's session cookie among them. */
 	readonly cookies: WebViewCookies;
 }
 
-/** Erases everything the app has stored, the secure storage's key included, and signs out. */
+/**
+ * Erases everything the app has stored, the secure storage's key included, ends the service's
+ * session and opens the sign-in window. The entries go first: whatever happens next, the sign-in
+ * window must not find them.
+ */
 export async function logOff(deps: LogOffDeps): Promise<void> {
 	try {
 		await deps.storage.clear();
@@ -30,6 +37,8 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 		}
 	}
 	for (const storage of deps.webStorages) storage.clear();
+	// The reply is not read: a service without the operation, or none at all, lets log off go on.
+	await deps.service.callJson("EndSession", {});
 	// Last before leaving, so any call to the service before it still carries the session cookie.
 	// A cookie left behind would only name a session the service no longer knows; go on.
 	await deps.cookies

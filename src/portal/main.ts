@@ -7,9 +7,11 @@ import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { abortableFetch } from "../platform/abortable-fetch";
+import type { Platform } from "../platform/platform";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
+import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
@@ -24,8 +26,10 @@ import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
 import { createPortalState } from "./portal-state";
 import { attachPullToRefresh } from "./pull-to-refresh";
+import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
 import { createScreenModules } from "./screen-modules";
+import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
 import { httpTemplates } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
@@ -37,7 +41,13 @@ import {
 	setUpWidgets,
 } from "./widgets";
 
-const platform = await selectPlatform(window);
+const chosenPlatform = await selectPlatform(window);
+// A forgotten session gets one alert and the sign-in window; the window's other alerts give way.
+const sessionEnd = createSessionEnd({
+	dialogs: chosenPlatform.dialogs,
+	navigation: chosenPlatform.navigation,
+});
+const platform: Platform = { ...chosenPlatform, dialogs: sessionEnd.dialogs };
 // The widget kit and the chart library come as chunks of their own, fetched alongside the first
 // service calls; the steps that need them wait for them.
 for (const load of [loadWidgetKit, loadChartKinds]) {
@@ -49,10 +59,13 @@ const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
 const service = callsHoldTheWindow(
-	new HttpPortalService({
-		servicelink: settings.servicelink,
-		fetch: abortableFetch((input, init) => window.fetch(input, init)),
-	}),
+	watchSession(
+		new HttpPortalService({
+			servicelink: settings.servicelink,
+			fetch: abortableFetch((input, init) => window.fetch(input, init)),
+		}),
+		() => sessionEnd.ended(),
+	),
 	queue,
 );
 showBusyState(queue, document);
@@ -88,7 +101,12 @@ const templates = httpTemplates(
 	(input, init) => window.fetch(input, init),
 	(m, e) => log.error(m, e),
 );
-const chooseScreen = (screenId: number) => loader.LoadForm(entryTitle(screenId) ?? "", screenId);
+const screenHistory = createScreenHistory({
+	host: window,
+	queue,
+	load: (screenId) => loader.LoadForm(entryTitle(screenId) ?? "", screenId),
+});
+const chooseScreen = (screenId: number) => screenHistory.chooseScreen(screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
@@ -136,6 +154,8 @@ const ChangePassword = createChangePassword({
 	dialogs: platform.dialogs,
 	feedback,
 	engine,
+	storage: platform.secureStorage,
+	log,
 });
 onInput(
 	queue,
@@ -157,6 +177,7 @@ bindFrame(
 		logOff: () =>
 			logOff({
 				storage: platform.secureStorage,
+				service,
 				navigation: platform.navigation,
 				log,
 				webStorages: [window.localStorage, window.sessionStorage],

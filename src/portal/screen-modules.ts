@@ -1,7 +1,3 @@
-import type { Charts } from "../charts/populate-chart";
-import type { Engine } from "../engine/engine";
-import type { ServerContext } from "../engine/server-context";
-import type { Platform } from "../platform/platform";
 import { attendanceScreen } from "../screens/attendance/attendance-screen";
 import { CLASS_FORUM, classForumScreen } from "../screens/class-forum/class-forum";
 import {
@@ -15,41 +11,13 @@ import { gradesScreen } from "../screens/grades/grades-screen";
 import { LIBRARY, libraryScreen } from "../screens/library/library";
 import { notificationsArchiveScreen } from "../screens/notifications-archive/notifications-archive";
 import { PROFILE, profileScreen } from "../screens/profile/profile";
+import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule, ScreenModules } from "../screens/screen-module";
 import {
 	SEMESTER_SCHEDULE,
 	semesterScheduleScreen,
 } from "../screens/semester-schedule/semester-schedule";
-import type { PortalService } from "../service/portal-service";
-import type { Feedback } from "../ui/feedback";
-import type { UiQueue } from "../ui/queue";
-import type { ExtractionFolderSource } from "./extraction-folder";
-import type { PortalState } from "./portal-state";
 import { DASHBOARD, NOTIFICATIONS_ARCHIVE } from "./screen-table";
-import type { TemplateSource } from "./templates";
-import type { UserContext } from "./user-context";
-
-/** What every screen's steps may use. */
-export interface ScreenDeps {
-	readonly document: Document;
-	readonly service: PortalService;
-	readonly serverContext: ServerContext;
-	readonly queue: UiQueue;
-	readonly state: PortalState;
-	readonly user: UserContext;
-	readonly platform: Platform;
-	readonly feedback: Feedback;
-	readonly charts: Charts;
-	readonly engine: Engine;
-	/** Where blocks that a screen places later (the profile's general info) come from. */
-	readonly templates: TemplateSource;
-	/** This visit's extraction folder, fetched at portal start. */
-	readonly extraction: ExtractionFolderSource;
-	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
-	initTooltips(root: ParentNode): void;
-	/** Chooses a screen as its fixed side-menu entry would. */
-	chooseScreen(screenId: number): Promise<void>;
-}
 
 /** The screens whose steps are built, by id; the others show their template only. */
 export function createScreenModules(deps: ScreenDeps): ScreenModules {

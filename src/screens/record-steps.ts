@@ -1,5 +1,5 @@
 import type { HistoryGridOptions } from "../engine/history-grid";
-import type { ScreenDeps } from "../portal/screen-modules";
+import type { ScreenDeps } from "./screen-deps";
 
 /** What the academic record screens use of the portal. */
 export type RecordScreenDeps = Pick<ScreenDeps, "engine" | "serverContext" | "feedback" | "charts">;

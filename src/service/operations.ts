@@ -5,6 +5,7 @@ export type TextOperation =
 /** Operations whose reply member `d` is JSON text, parsed a second time. */
 export type JsonOperation =
 	| "Lgn"
+	| "EndSession"
 	| "GetUserInfo"
 	| "RegPIDAndr"
 	| "SetSession"
@@ -26,6 +27,7 @@ export type Operation = JsonOperation | TextOperation;
 
 /** Operations whose reply the client does not read: any answer in the envelope will do. */
 const REPLY_NOT_READ: ReadonlySet<Operation> = new Set<Operation>([
+	"EndSession",
 	"RegPIDAndr",
 	"SetSession",
 	"SetMSession",
@@ -41,6 +43,8 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 /** Time-outs that differ from the default; `null` means the call waits as long as it takes. */
 const TIMEOUTS: Partial<Record<Operation, number | null>> = {
 	CascadingDropdown: 300_000,
+	// Log off waits for it only briefly: a service without the operation must not hold it up.
+	EndSession: 5_000,
 	ExtractFromCourseMaterialZip: null,
 };
 

@@ -65,11 +65,20 @@ describe("HttpPortalService", () => {
 		if (!result.ok) expect(result.failure.kind).toBe(kind);
 	});
 
+	it("carries the status of a refused call, so a forgotten session can be told from other failures", async () => {
+		const { service } = serviceAnswering(() => json({ Message: "Session ended" }, 401));
+		expect(await service.callText("GetExtractionFolder")).toEqual({
+			ok: false,
+			failure: { kind: "status", operation: "GetExtractionFolder", status: 401 },
+		});
+	});
+
 	it.each([
 		["RegPIDAndr", { d: "" }],
 		["SetSession", { d: null }],
 		["SetMSession", { d: "OK" }],
 		["NotificationReadByStudent", {}],
+		["EndSession", { d: "1" }],
 	] as const)(
 		"takes any JSON reply to %s, whose reply is not read, as success",
 		async (operation, body) => {
@@ -81,6 +90,7 @@ describe("HttpPortalService", () => {
 	it.each([
 		["GetUserInfo", 30_000],
 		["CascadingDropdown", 300_000],
+		["EndSession", 5_000],
 	] as const)("times %s out after %i ms, not before", async (operation, ms) => {
 		vi.useFakeTimers();
 		const { service } = serviceAnswering(hangingFetch);

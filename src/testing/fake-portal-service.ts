@@ -10,8 +10,14 @@ export interface RecordedRequest {
 /** A scripted reply: a value, a failure kind, or a function of the request's body. */
 export type FakeReply =
 	| { readonly value: unknown }
-	| { readonly fail: ServiceFailure["kind"] }
-	| ((body: RequestBody | undefined) => { value: unknown } | { fail: ServiceFailure["kind"] });
+	| ScriptedFailure
+	| ((body: RequestBody | undefined) => { value: unknown } | ScriptedFailure);
+
+/** A failure of that kind; a status failure is 500 unless `status` says otherwise. */
+export interface ScriptedFailure {
+	readonly fail: ServiceFailure["kind"];
+	readonly status?: number;
+}
 
 /**
  * A Portal service that answers from a script and records every request in order, so a test can
@@ -78,7 +84,7 @@ export class FakePortalService implements PortalService {
 		const replies = this.#script.get(operation);
 		const next = replies && (replies.length > 1 ? replies.shift() : replies[0]);
 		const reply = typeof next === "function" ? next(body) : (next ?? { value: fallback });
-		if ("fail" in reply) return { ok: false, failure: failureOf(reply.fail, operation) };
+		if ("fail" in reply) return { ok: false, failure: failureOf(reply, operation) };
 		return { ok: true, value: reply.value };
 	}
 }
@@ -89,14 +95,14 @@ function logLine(request: RecordedRequest): string {
 		: `${request.operation} ${JSON.stringify(request.body)}`;
 }
 
-function failureOf(kind: ServiceFailure["kind"], operation: Operation): ServiceFailure {
+function failureOf({ fail: kind, status }: ScriptedFailure, operation: Operation): ServiceFailure {
 	switch (kind) {
 		case "unreachable":
 			return { kind, operation, detail: "scripted" };
 		case "timeout":
 			return { kind, operation, timeoutMs: 30_000 };
 		case "status":
-			return { kind, operation, status: 500 };
+			return { kind, operation, status: status ?? 500 };
 		default:
 			return { kind, operation };
 	}

@@ -12,7 +12,7 @@ export interface EncryptedStore {
 	/** Writes all entries in one transaction. */
 	putEntries(entries: ReadonlyMap<string, SealedEntry>): Promise<void>;
 	deleteEntry(name: string): Promise<void>;
-	/** Removes the key and every entry. */
+	/** Removes the key and every entry, as one change. */
 	destroy(): Promise<void>;
 }
 
@@ -21,7 +21,13 @@ const KEYS = "keys";
 const ENTRIES = "entries";
 const KEY_NAME = "entries-key";
 
-/** The store in IndexedDB, which can hold a non-extractable CryptoKey as it is. */
+/**
+ * The store in IndexedDB, which can hold a non-extractable CryptoKey as it is. Erasing empties
+ * both object stores in one transaction rather than deleting the database: a deletion waits for
+ * every other tab's connection, and while it waits every later opening waits too, even in the
+ * window that log off opens next. Each connection still closes when another asks for a new
+ * version, so no tab of this app holds up a deletion or an upgrade.
+ */
 export class IndexedDbEncryptedStore implements EncryptedStore {
 	readonly #factory: IDBFactory;
 	#db: Promise<IDBDatabase> | undefined;
@@ -35,7 +41,7 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
 	}
 
 	async saveKey(key: CryptoKey): Promise<void> {
-		await this.#write(KEYS, (store) => store.put(key, KEY_NAME));
+		await this.#write([KEYS], (transaction) => transaction.objectStore(KEYS).put(key, KEY_NAME));
 	}
 
 	async getEntry(name: string): Promise<SealedEntry | undefined> {
@@ -43,20 +49,21 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
 	}
 
 	async putEntries(entries: ReadonlyMap<string, SealedEntry>): Promise<void> {
-		await this.#write(ENTRIES, (store) => {
+		await this.#write([ENTRIES], (transaction) => {
+			const store = transaction.objectStore(ENTRIES);
 			for (const [name, entry] of entries) store.put(entry, name);
 		});
 	}
 
 	async deleteEntry(name: string): Promise<void> {
-		await this.#write(ENTRIES, (store) => store.delete(name));
+		await this.#write([ENTRIES], (transaction) => transaction.objectStore(ENTRIES).delete(name));
 	}
 
 	async destroy(): Promise<void> {
-		const open = this.#db;
-		this.#db = undefined;
-		if (open) (await open).close();
-		await requestDone(this.#factory.deleteDatabase(DATABASE));
+		await this.#write([KEYS, ENTRIES], (transaction) => {
+			transaction.objectStore(KEYS).clear();
+			transaction.objectStore(ENTRIES).clear();
+		});
 	}
 
 	#open(): Promise<IDBDatabase> {
@@ -66,8 +73,18 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
 				request.result.createObjectStore(KEYS);
 				request.result.createObjectStore(ENTRIES);
 			};
-			request.onsuccess = () => resolve(request.result);
-			request.onerror = () => reject(request.error);
+			request.onsuccess = () => {
+				const db = request.result;
+				db.onversionchange = () => {
+					db.close();
+					this.#db = undefined;
+				};
+				resolve(db);
+			};
+			request.onerror = () => {
+				this.#db = undefined;
+				reject(request.error);
+			};
 		});
 		return this.#db;
 	}
@@ -77,10 +94,13 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
 		return requestDone(db.transaction(storeName, "readonly").objectStore(storeName).get(key));
 	}
 
-	async #write(storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
+	async #write(
+		storeNames: readonly string[],
+		change: (transaction: IDBTransaction) => void,
+	): Promise<void> {
 		const db = await this.#open();
-		const transaction = db.transaction(storeName, "readwrite");
-		change(transaction.objectStore(storeName));
+		const transaction = db.transaction([...storeNames], "readwrite");
+		change(transaction);
 		await new Promise<void>((resolve, reject) => {
 			transaction.oncomplete = () => resolve();
 			transaction.onerror = () => reject(transaction.error);

@@ -42,4 +42,15 @@ describe("WebSecureStorage", () => {
 		await storage.setAll({ entries: { u: "next" } });
 		expect(await storage.get({ key: "u" })).toEqual({ value: "next" });
 	});
+
+	it("seals with the key another window left after a log off there, not one it kept", async () => {
+		const store = new MemoryEncryptedStore();
+		const portal = new WebSecureStorage(crypto, store);
+		const signIn = new WebSecureStorage(crypto, store);
+		await portal.setAll({ entries: { u: "demo" } });
+		expect(await signIn.get({ key: "u" })).toEqual({ value: "demo" });
+		await portal.clear();
+		await signIn.setAll({ entries: { u: "next" } });
+		expect(await new WebSecureStorage(crypto, store).get({ key: "u" })).toEqual({ value: "next" });
+	});
 });

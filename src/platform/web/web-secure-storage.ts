@@ -14,7 +14,7 @@ export class WebSecureStorage implements SecureStorage {
 	readonly #subtle: SubtleCrypto;
 	readonly #store: EncryptedStore;
 	readonly #random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
-	#key: Promise<CryptoKey> | undefined;
+	#creatingKey: Promise<CryptoKey> | undefined;
 
 	constructor(crypto: Pick<Crypto, "subtle" | "getRandomValues">, store: EncryptedStore) {
 		this.#subtle = crypto.subtle;
@@ -58,21 +58,20 @@ export class WebSecureStorage implements SecureStorage {
 	}
 
 	async clear(): Promise<void> {
-		this.#key = undefined;
 		await this.#store.destroy();
 	}
 
-	#cryptoKey(): Promise<CryptoKey> {
-		this.#key ??= this.#loadOrCreateKey().catch((error: unknown) => {
-			this.#key = undefined;
-			throw error;
-		});
-		return this.#key;
-	}
-
-	async #loadOrCreateKey(): Promise<CryptoKey> {
+	/** Read each time, not kept: another tab's log off may have erased it since. */
+	async #cryptoKey(): Promise<CryptoKey> {
 		const existing = await this.#store.loadKey();
 		if (existing) return existing;
+		this.#creatingKey ??= this.#createKey().finally(() => {
+			this.#creatingKey = undefined;
+		});
+		return this.#creatingKey;
+	}
+
+	async #createKey(): Promise<CryptoKey> {
 		const created = await this.#subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
 			"encrypt",
 			"decrypt",

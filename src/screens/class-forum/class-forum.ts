@@ -1,8 +1,8 @@
 import { buildGridTable, parseGridReply } from "../../engine/grid-table";
 import { asText } from "../../engine/reply";
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { onInput } from "../../ui/events";
 import { chosenEntry, listIn } from "../record-steps";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
 export const CLASS_FORUM = 5013;

@@ -6,9 +6,9 @@ import {
 } from "../../engine/grid-table";
 import { showSideScroll } from "../../engine/side-scroll";
 import type { Platform } from "../../platform/platform";
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { chosenEntry, listIn } from "../record-steps";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { createExtractedFiles } from "./extracted-files";
 

@@ -1,8 +1,8 @@
 import type { Dialogs } from "../../platform/dialogs";
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { createAccordion, emptyLine, icon } from "../../ui/accordion";
 import { onInput } from "../../ui/events";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
 export const DASHBOARD_CONTEXT = "M,0;L,0;F,5001;LF,0";

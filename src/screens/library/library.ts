@@ -1,5 +1,5 @@
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { onInput } from "../../ui/events";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
 export const LIBRARY = 5012;

@@ -2,10 +2,10 @@ import { parseGridReply } from "../../engine/grid-table";
 import type { HistoryGridOptions } from "../../engine/history-grid";
 import { asText } from "../../engine/reply";
 import type { Dialogs } from "../../platform/dialogs";
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { getTimePart, parseTemplate } from "../../portal/templates";
 import { photoSource } from "../../portal/user-context";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
 export const PROFILE = 5009;

@@ -1,8 +1,8 @@
-import type { ScreenDeps } from "../../portal/screen-modules";
 import { type TimetableHost, webTimetableHost } from "../../timetable/host";
 import { createTimetable, type Timetable } from "../../timetable/timetable";
 import type { UiQueue } from "../../ui/queue";
 import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-steps";
+import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { fillSchedule } from "./fill-schedule";
 

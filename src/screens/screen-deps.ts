@@ -1,0 +1,33 @@
+import type { Charts } from "../charts/populate-chart";
+import type { Engine } from "../engine/engine";
+import type { ServerContext } from "../engine/server-context";
+import type { Platform } from "../platform/platform";
+import type { ExtractionFolderSource } from "../portal/extraction-folder";
+import type { PortalState } from "../portal/portal-state";
+import type { TemplateSource } from "../portal/templates";
+import type { UserContext } from "../portal/user-context";
+import type { PortalService } from "../service/portal-service";
+import type { Feedback } from "../ui/feedback";
+import type { UiQueue } from "../ui/queue";
+
+/** What every screen's steps may use. */
+export interface ScreenDeps {
+	readonly document: Document;
+	readonly service: PortalService;
+	readonly serverContext: ServerContext;
+	readonly queue: UiQueue;
+	readonly state: PortalState;
+	readonly user: UserContext;
+	readonly platform: Platform;
+	readonly feedback: Feedback;
+	readonly charts: Charts;
+	readonly engine: Engine;
+	/** Where blocks that a screen places later (the profile's general info) come from. */
+	readonly templates: TemplateSource;
+	/** This visit's extraction folder, fetched at portal start. */
+	readonly extraction: ExtractionFolderSource;
+	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
+	initTooltips(root: ParentNode): void;
+	/** Chooses a screen as its fixed side-menu entry would. */
+	chooseScreen(screenId: number): Promise<void>;
+}
