@@ -130,6 +130,7 @@ describe("calls another site could make with the student's cookie", () => {
 						return json({ Messages: 1 });
 					},
 				}),
+			operationsWithoutSession: ["Count"],
 			...options,
 		});
 		const post = (headers: Record<string, string>, payload = "{}") =>

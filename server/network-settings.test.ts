@@ -13,6 +13,7 @@ function echoServer(options: Partial<ServerOptions> = {}): FastifyInstance {
 		db: new BetterSqlite3(":memory:"),
 		operations: () =>
 			createRegistry({ WhereFrom: ({ ip, session }) => json({ ip, anonymous: !session.id }) }),
+		operationsWithoutSession: ["WhereFrom"],
 		...options,
 	});
 }
@@ -86,6 +87,7 @@ describe("client address behind proxies", () => {
 			db: new BetterSqlite3(":memory:"),
 			trustProxy: 1,
 			signInLimits: { perAddress: 2 },
+			operationsWithoutSession: ["Guess"],
 			operations: (deps) =>
 				createRegistry({
 					Guess: ({ ip }) => {
