@@ -1,19 +1,24 @@
 import { cpSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { appShell } from "./build/app-shell.ts";
+import { portalPrefetchList } from "./build/portal-prefetch-list.ts";
+import { precompress } from "./build/precompress.ts";
 import { buildSettings } from "./build-settings.ts";
 
 const root = resolve(import.meta.dirname, "www");
+const outDir = resolve(import.meta.dirname, "dist");
 
-/** The screen templates are fetched by path at run time, so they are copied as they stand. */
+/**
+ * The screen templates are fetched by path at run time, so they are copied as they stand; before
+ * the service worker's precache list is made.
+ */
 function copyTemplates(): Plugin {
 	return {
 		name: "copy-screen-templates",
 		apply: "build",
-		closeBundle() {
-			cpSync(resolve(root, "pages"), resolve(import.meta.dirname, "dist/pages"), {
-				recursive: true,
-			});
+		writeBundle() {
+			cpSync(resolve(root, "pages"), resolve(outDir, "pages"), { recursive: true });
 		},
 	};
 }
@@ -24,7 +29,7 @@ export default defineConfig({
 	base: "./",
 	define: buildSettings(process.env),
 	build: {
-		outDir: resolve(import.meta.dirname, "dist"),
+		outDir,
 		emptyOutDir: true,
 		target: "es2022",
 		assetsInlineLimit: 0,
@@ -35,5 +40,5 @@ export default defineConfig({
 			},
 		},
 	},
-	plugins: [copyTemplates()],
+	plugins: [copyTemplates(), portalPrefetchList(), appShell(), precompress(outDir)],
 });

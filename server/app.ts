@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
@@ -11,6 +11,7 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../src/config";
+import { applyCompression, registerAppFiles, SERVICE_REPLY_COMPRESSION } from "./app-files";
 import {
 	createOperations,
 	type OperationContext,
@@ -85,6 +86,8 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 		"img-src 'self' data:",
 		["connect-src 'self'", ...connectOrigins].join(" "),
 		"font-src 'self'",
+		"worker-src 'self'",
+		"manifest-src 'self'",
 		"object-src 'none'",
 		"base-uri 'self'",
 		"frame-ancestors 'none'",
@@ -127,6 +130,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		bodyLimit: routeBodyLimit,
 	});
 	app.register(fastifyCookie);
+	applyCompression(app);
 
 	app.removeContentTypeParser("application/json");
 	app.addContentTypeParser(
@@ -212,6 +216,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	app.post<{ Params: { operation: string } }>(
 		`${SERVICE_PATH}/:operation`,
+		{ compress: SERVICE_REPLY_COMPRESSION },
 		async (request, reply: FastifyReply) => {
 			const operation = operations.get(request.params.operation);
 			if (!operation) return reply.code(404).send({ error: "Unknown operation" });
@@ -253,19 +258,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		},
 	});
 
-	if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
-		app.register(fastifyStatic, {
-			root: resolve(options.distDir),
-			index: ["index.html"],
-			// Built assets carry their content hash in the name, so a phone keeps them for good;
-			// windows and templates are checked again each time.
-			cacheControl: false,
-			setHeaders(res, path) {
-				const hashed = /[\\/]assets[\\/]/.test(path);
-				res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-			},
-		});
-	}
+	registerAppFiles(app, options.distDir);
 
 	return app;
 }

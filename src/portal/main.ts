@@ -5,6 +5,7 @@ import { createCharts, loadChartKinds, releaseCharts } from "../charts/populate-
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
+import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
@@ -175,3 +176,4 @@ void queue.enqueue("starting the portal", () =>
 		chooseScreen,
 	}),
 );
+registerServiceWorkerAfterLoad(window, log);

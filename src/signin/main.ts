@@ -1,4 +1,6 @@
 import { deploymentSettings } from "../config";
+import { prefetchPortal } from "../loading/portal-prefetch";
+import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
@@ -23,6 +25,7 @@ const signIn = createSignIn({
 	queue,
 	navigation: platform.navigation,
 	log: platform.consoleLog,
+	prefetchPortal: () => prefetchPortal(document),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
@@ -54,3 +57,4 @@ createApp({
 	log: platform.consoleLog,
 	pushAppId: settings.pushAppId,
 }).initialize();
+registerServiceWorkerAfterLoad(window, platform.consoleLog);

@@ -22,6 +22,8 @@ export interface SignInDeps {
 	readonly queue: UiQueue;
 	readonly navigation: WindowNavigation;
 	readonly log: ConsoleLog;
+	/** Starts fetching the portal window's files, so they arrive while `Lgn` is in flight. */
+	readonly prefetchPortal?: () => void;
 }
 
 export type RememberFlag = 0 | 1;
@@ -43,6 +45,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 		secondary: string,
 		remember: RememberFlag,
 	): Promise<void> {
+		deps.prefetchPortal?.();
 		const reply = await deps.service.callJson("Lgn", {
 			Uname: user,
 			p1: primary,
