@@ -48,6 +48,8 @@ export function appShell(): Plugin[] {
 			clientsClaim: false,
 			cleanupOutdatedCaches: true,
 			inlineWorkboxRuntime: true,
+			// A minified worker without Workbox's development logs, whatever NODE_ENV the build runs under.
+			mode: "production",
 			runtimeCaching: [],
 		},
 	});

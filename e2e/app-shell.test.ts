@@ -146,11 +146,11 @@ describe("the first visit", () => {
 			await route.continue();
 		});
 		await page.goto(`${portal.url}/index.html`);
-		const asked: string[] = [];
-		page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+		const from = reached.length;
 		await signInByHand(page, "demo");
+		// The service's own log: a page prefetched by a speculation rule is no request of the page.
 		await expect
-			.poll(() => asked.filter((path) => /portal\.html$|\/assets\/.*\.(js|css)$/.test(path)))
+			.poll(() => reached.slice(from).filter((path) => !path.startsWith(`${SERVICE_PATH}/`)))
 			.toEqual(
 				expect.arrayContaining([
 					"/portal.html",
@@ -160,8 +160,12 @@ describe("the first visit", () => {
 					expect.stringMatching(/\/assets\/chart-kinds-.*\.js$/),
 				]),
 			);
+		expect(reached.slice(from)).not.toContain(`${SERVICE_PATH}/GetExtractionFolder`);
 		releaseLgn();
 		await waitForPortal(page);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		// The portal window took the prefetched page instead of asking again.
+		expect(reached.slice(from).filter((path) => path === "/portal.html")).toHaveLength(1);
 		await phone.close();
 	});
 });

@@ -80,7 +80,8 @@ export function parseOrigins(list: string | undefined): string[] {
 function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 	return [
 		"default-src 'self'",
-		"script-src 'self'",
+		// Speculation rules are JSON, never run: they let the sign-in window prefetch the portal.
+		"script-src 'self' 'inline-speculation-rules'",
 		// The widget kit sets inline styles.
 		"style-src 'self' 'unsafe-inline'",
 		"img-src 'self' data:",

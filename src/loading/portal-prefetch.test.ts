@@ -39,3 +39,29 @@ describe("prefetchPortal", () => {
 		expect(prefetched()).toEqual([]);
 	});
 });
+
+describe("prefetchPortal where the browser takes speculation rules", () => {
+	it("asks for the page by a rule and for the scripts by links", () => {
+		const supports = Object.getOwnPropertyDescriptor(HTMLScriptElement, "supports");
+		Object.defineProperty(HTMLScriptElement, "supports", {
+			configurable: true,
+			value: (type: string) => type === "speculationrules",
+		});
+		try {
+			const page = signInWindow("portal.html assets/portal-a1.js");
+			prefetchPortal(page);
+			prefetchPortal(page);
+			const rules = page.querySelectorAll('script[type="speculationrules"]');
+			expect(rules).toHaveLength(1);
+			expect(JSON.parse(rules[0]?.textContent ?? "")).toEqual({
+				prefetch: [{ source: "list", urls: ["portal.html"], eagerness: "immediate" }],
+			});
+			expect(prefetched()).toEqual([
+				{ file: "assets/portal-a1.js", as: "script", crossOrigin: "anonymous" },
+			]);
+		} finally {
+			if (supports) Object.defineProperty(HTMLScriptElement, "supports", supports);
+			else Reflect.deleteProperty(HTMLScriptElement, "supports");
+		}
+	});
+});
