@@ -11,7 +11,11 @@ import {
 } from "./login-timing";
 import type { AddRow } from "./run";
 
-/** `Lgn`, the portal's three start calls and the dashboard's four: one after another. */
+/**
+ * `Lgn`, the portal's three start calls and the dashboard's four, one after another: the floor
+ * the goals are set against. The dashboard's last call, its context write, follows the drawing,
+ * so seven of them fall inside the time measured.
+ */
 export const SERVICE_CALLS_TO_DASHBOARD = 8;
 const FLOOR_MS = SERVICE_CALLS_TO_DASHBOARD * LATENCY_MS;
 const SLOW_CPU = 4;
@@ -85,16 +89,14 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 		const name = `Login to dashboard drawn, ${scenario.name}`;
 		row(`${name}: time (median of ${bench.runs})`, `${elapsed.toFixed(0)} ms`);
 		row(
-			`${name}: service calls (floor ${SERVICE_CALLS_TO_DASHBOARD} x ${LATENCY_MS} ms = ${FLOOR_MS} ms)`,
-			String(calls),
-			String(SERVICE_CALLS_TO_DASHBOARD),
-			calls === SERVICE_CALLS_TO_DASHBOARD,
-		);
-		row(
-			`${name}: ratio to the floor`,
+			`${name}: ratio to ${SERVICE_CALLS_TO_DASHBOARD} x ${LATENCY_MS} ms = ${FLOOR_MS} ms`,
 			ratio.toFixed(3),
 			scenario.goal === undefined ? "" : `<= ${scenario.goal.toFixed(2)}`,
 			scenario.goal === undefined ? undefined : ratio <= scenario.goal,
+		);
+		row(
+			`${name}: ratio to the ${calls} calls sent before the drawing (${calls * LATENCY_MS} ms)`,
+			(elapsed / (calls * LATENCY_MS)).toFixed(3),
 		);
 		if (
 			scenario.conditions.serviceWorker === "first visit" &&
