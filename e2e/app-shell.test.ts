@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../server/app";
@@ -5,6 +8,7 @@ import { CANNOT_CONTACT_SERVER } from "../src/service/result";
 import {
 	alertText,
 	closeBrowser,
+	DIST,
 	newPhone,
 	type RunningPortal,
 	signInByHand,
@@ -167,5 +171,64 @@ describe("the first visit", () => {
 		// The portal window took the prefetched page instead of asking again.
 		expect(reached.slice(from).filter((path) => path === "/portal.html")).toHaveLength(1);
 		await phone.close();
+	});
+});
+
+describe("a new version", () => {
+	it("waits while a session runs and takes over at the next start", async () => {
+		const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
+		cpSync(DIST, dist, { recursive: true });
+		const deployed = await startPortal({ distDir: dist });
+		try {
+			const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
+			const page = await phone.newPage();
+			await page.goto(`${deployed.url}/index.html`);
+			await page.evaluate(async () => {
+				await navigator.serviceWorker.ready;
+			});
+			await page.reload();
+			// A new build: another worker script (its compressed copies would still be the old one).
+			const worker = join(dist, "sw.js");
+			writeFileSync(worker, `${readFileSync(worker, "utf8")}\n// next build\n`);
+			for (const copy of [`${worker}.br`, `${worker}.gz`]) rmSync(copy, { force: true });
+			await page.evaluate(async () => {
+				const registration = await navigator.serviceWorker.ready;
+				await registration.update();
+				const installing = registration.installing;
+				if (installing?.state !== "installed") {
+					await new Promise<void>((resolve) =>
+						installing?.addEventListener("statechange", () => {
+							if (installing.state === "installed") resolve();
+						}),
+					);
+				}
+			});
+			await signInByHand(page, "demo");
+			await waitForPortal(page);
+			const inSession = await page.evaluate(async () => {
+				const registration = await navigator.serviceWorker.ready;
+				return {
+					waiting: registration.waiting !== null,
+					controlled: !!navigator.serviceWorker.controller,
+				};
+			});
+			expect(inSession).toEqual({ waiting: true, controlled: true });
+			await page.close();
+			const next = await phone.newPage();
+			await next.goto(`${deployed.url}/index.html`);
+			// With the old version's last window gone, the waiting worker is activated for the next.
+			await expect
+				.poll(() =>
+					next.evaluate(async () => {
+						const registration = await navigator.serviceWorker.ready;
+						return registration.waiting === null;
+					}),
+				)
+				.toBe(true);
+			await phone.close();
+		} finally {
+			await deployed.close();
+			rmSync(dist, { recursive: true, force: true });
+		}
 	});
 });
