@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import {
@@ -48,6 +50,8 @@ const SCENARIOS: readonly Scenario[] = [
 export interface AppShellBench {
 	readonly browser: Browser;
 	readonly url: string;
+	/** The reference service's HTTP server, whose sockets count the bytes sent. */
+	readonly server: Server;
 	readonly dist: string;
 	readonly runs: number;
 	/** The expression that holds once the dashboard is drawn. */
@@ -69,9 +73,12 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
  */
 export async function measureAppShell(bench: AppShellBench): Promise<void> {
 	const { row } = bench;
+	const sent = countBytesSent(bench.server);
 	for (const scenario of SCENARIOS) {
 		const runs: LoginRun[] = [];
+		const wire: number[] = [];
 		for (let i = 0; i < bench.runs; i++) {
+			const before = sent();
 			runs.push(
 				await timeLogin(
 					bench.browser,
@@ -82,6 +89,7 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 					scenario.conditions,
 				),
 			);
+			wire.push(sent() - before);
 		}
 		const elapsed = median(runs.map((r) => r.elapsedMs));
 		const calls = median(runs.map((r) => r.serviceCalls));
@@ -102,11 +110,11 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 			scenario.conditions.serviceWorker === "first visit" &&
 			scenario.conditions.network === undefined
 		) {
-			const wire = median(runs.map((r) => r.wireBytes));
+			const onWire = median(wire);
 			const body = median(runs.map((r) => r.bodyBytes));
 			row(
-				"first visit up to the dashboard: bytes on the wire (uncompressed)",
-				`${kb(wire)} (${kb(body)}, x${(body / wire).toFixed(2)})`,
+				"first visit up to the dashboard: bytes the service sent (bodies uncompressed)",
+				`${kb(onWire)} (${kb(body)}, x${(body / onWire).toFixed(2)})`,
 			);
 		}
 		if (process.env.BENCH_VERBOSE) printRequests(scenario.name, runs.at(-1));
@@ -134,6 +142,20 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 		`service worker's precache, fetched once (${precache.files} files, brotli where written)`,
 		`${kb(precache.wire)} (${kb(precache.raw)} uncompressed)`,
 	);
+}
+
+/** Bytes written to the server's sockets so far, headers included: what went over the wire. */
+function countBytesSent(server: Server): () => number {
+	const open = new Set<Socket>();
+	let closed = 0;
+	server.on("connection", (socket: Socket) => {
+		open.add(socket);
+		socket.once("close", () => {
+			open.delete(socket);
+			closed += socket.bytesWritten;
+		});
+	});
+	return () => closed + [...open].reduce((total, socket) => total + socket.bytesWritten, 0);
 }
 
 /** The precache list in the built worker, and what its files weigh as the service sends them. */

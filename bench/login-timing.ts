@@ -17,9 +17,7 @@ export interface LoginRun {
 	/** Service calls sent from "Login" to ready. */
 	readonly serviceCalls: number;
 	readonly requests: readonly RequestTiming[];
-	/** Bytes on the wire (headers included) from opening the sign-in window to ready. */
-	readonly wireBytes: number;
-	/** The same replies' bodies as the pages read them, uncompressed. */
+	/** The bodies the windows read from opening the sign-in window on, uncompressed. */
 	readonly bodyBytes: number;
 }
 
@@ -48,9 +46,9 @@ export interface LoginConditions {
 	/** CPU slowed this many times (Chromium's CPU throttling); 1 unless told. */
 	readonly cpuSlowdown?: number;
 	/**
-	 * "first visit": service workers blocked, so nothing is precached and only the prefetch and
-	 * the HTTP cache can help; "warm": the app's worker installed and in charge by a visit
-	 * before. Unset, the profile is fresh and the browser does as it likes (the first rows).
+	 * "first visit" (the default): a fresh profile with service workers blocked, so nothing is
+	 * precached and only the prefetch and the HTTP cache can help, as before the app had a worker;
+	 * "warm": the app's worker installed and in charge by a visit before.
 	 */
 	readonly serviceWorker?: "first visit" | "warm";
 }
@@ -83,16 +81,22 @@ async function emulate(
 	if (cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }
 
-/** Adds up the bytes of every reply a page's session sees. */
-function countBytes(cdp: CDPSession): { wire: number; body: number } {
-	const totals = { wire: 0, body: 0 };
+/** Adds up the decoded bodies of the replies a page's session sees. */
+function countBodies(cdp: CDPSession): { body: number } {
+	const totals = { body: 0 };
 	cdp.on("Network.dataReceived", (event) => {
 		totals.body += event.dataLength;
 	});
-	cdp.on("Network.loadingFinished", (event) => {
-		totals.wire += event.encodedDataLength;
-	});
 	return totals;
+}
+
+/** Waits until no bytes have arrived for `quietMs`. */
+async function untilQuiet(totals: { body: number }, quietMs = 500): Promise<void> {
+	let seen = -1;
+	while (seen !== totals.body) {
+		seen = totals.body;
+		await new Promise((resolve) => setTimeout(resolve, quietMs));
+	}
 }
 
 /**
@@ -111,7 +115,7 @@ export async function timeLogin(
 	const cpuSlowdown = conditions.cpuSlowdown ?? 1;
 	const context = await browser.newContext({
 		viewport,
-		serviceWorkers: conditions.serviceWorker === "first visit" ? "block" : "allow",
+		serviceWorkers: conditions.serviceWorker === "warm" ? "allow" : "block",
 	});
 	await context.addInitScript(`
 		if (location.pathname.endsWith("portal.html")) {
@@ -133,7 +137,7 @@ export async function timeLogin(
 	}
 	const cdp = await context.newCDPSession(page);
 	await cdp.send("Network.enable");
-	const bytes = countBytes(cdp);
+	const bytes = countBodies(cdp);
 	await page.goto(`${baseUrl}/index.html`);
 	await page.locator("#splash").waitFor({ state: "hidden" });
 	await page.fill("#uxtxtuser", user);
@@ -169,6 +173,8 @@ export async function timeLogin(
 	const inWindow = requests.filter(
 		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= network.latency / 2,
 	);
+	// Everything started on the way in counts, the icon font too, however late it lands.
+	await untilQuiet(bytes);
 	const serviceCalls = requests.filter(
 		(r) => r.start >= t0 && r.start <= end && r.url.includes(`${DEFAULT_SERVICE_PATH}/`),
 	).length;
@@ -178,7 +184,6 @@ export async function timeLogin(
 		roundTrips: sequentialRoundTrips(inWindow),
 		serviceCalls,
 		requests: inWindow,
-		wireBytes: bytes.wire,
 		bodyBytes: bytes.body,
 	};
 }

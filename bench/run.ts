@@ -121,7 +121,15 @@ async function main(): Promise<void> {
 				}
 			}
 		}
-		await measureAppShell({ browser, url, dist: DIST, runs: RUNS, ready: DASHBOARD_DRAWN, row });
+		await measureAppShell({
+			browser,
+			url,
+			server: app.server,
+			dist: DIST,
+			runs: RUNS,
+			ready: DASHBOARD_DRAWN,
+			row,
+		});
 		if (onlyAppShell) return;
 		const gridPage = await browser.newPage();
 		const grids = await measureHistoryGrid(gridPage);
