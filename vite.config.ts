@@ -1,11 +1,17 @@
 import { cpSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { appShell } from "./build/app-shell.ts";
+import { portalPrefetchList } from "./build/portal-prefetch-list.ts";
+import { precompress } from "./build/precompress.ts";
 import { buildSettings } from "./build-settings.ts";
 
 const root = resolve(import.meta.dirname, "www");
 
-/** The screen templates are fetched by path at run time, so they are copied as they stand. */
+/**
+ * The screen templates are fetched by path at run time, so they are copied as they stand; before
+ * the service worker's precache list is made.
+ */
 function copyTemplates(): Plugin {
 	// Into the build's own output folder, which a caller may move away from dist/.
 	let outDir = resolve(import.meta.dirname, "dist");
@@ -15,7 +21,7 @@ function copyTemplates(): Plugin {
 		configResolved(config) {
 			outDir = resolve(config.root, config.build.outDir);
 		},
-		closeBundle() {
+		writeBundle() {
 			cpSync(resolve(root, "pages"), resolve(outDir, "pages"), { recursive: true });
 		},
 	};
@@ -38,5 +44,5 @@ export default defineConfig({
 			},
 		},
 	},
-	plugins: [copyTemplates()],
+	plugins: [copyTemplates(), portalPrefetchList(), appShell(), precompress()],
 });

@@ -1,4 +1,5 @@
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
+import { DEFAULT_SERVICE_PATH } from "../src/config";
 
 export const LATENCY_MS = 150;
 
@@ -13,7 +14,43 @@ export interface RequestTiming {
 export interface LoginRun {
 	readonly elapsedMs: number;
 	readonly roundTrips: number;
+	/** Service calls sent from "Login" to ready. */
+	readonly serviceCalls: number;
 	readonly requests: readonly RequestTiming[];
+	/** The bodies the windows read from opening the sign-in window on, uncompressed. */
+	readonly bodyBytes: number;
+}
+
+/** Chromium's network emulation; throughputs in bytes per second, -1 for no limit. */
+export interface NetworkConditions {
+	readonly latency: number;
+	readonly downloadThroughput: number;
+	readonly uploadThroughput: number;
+}
+
+export const FAST_NETWORK: NetworkConditions = {
+	latency: LATENCY_MS,
+	downloadThroughput: -1,
+	uploadThroughput: -1,
+};
+
+/** A slow phone network: 150 ms, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_PHONE_NETWORK: NetworkConditions = {
+	latency: LATENCY_MS,
+	downloadThroughput: 1_600_000 / 8,
+	uploadThroughput: 750_000 / 8,
+};
+
+export interface LoginConditions {
+	readonly network?: NetworkConditions;
+	/** CPU slowed this many times (Chromium's CPU throttling); 1 unless told. */
+	readonly cpuSlowdown?: number;
+	/**
+	 * "first visit" (the default): a fresh profile with service workers blocked, so nothing is
+	 * precached and only the prefetch and the HTTP cache can help, as before the app had a worker;
+	 * "warm": the app's worker installed and in charge by a visit before.
+	 */
+	readonly serviceWorker?: "first visit" | "warm";
 }
 
 /**
@@ -35,6 +72,33 @@ export function sequentialRoundTrips(requests: readonly RequestTiming[]): number
 	return rounds;
 }
 
+async function emulate(
+	cdp: CDPSession,
+	network: NetworkConditions,
+	cpuSlowdown: number,
+): Promise<void> {
+	await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+	if (cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+}
+
+/** Adds up the decoded bodies of the replies a page's session sees. */
+function countBodies(cdp: CDPSession): { body: number } {
+	const totals = { body: 0 };
+	cdp.on("Network.dataReceived", (event) => {
+		totals.body += event.dataLength;
+	});
+	return totals;
+}
+
+/** Waits until no bytes have arrived for `quietMs`. */
+async function untilQuiet(totals: { body: number }, quietMs = 500): Promise<void> {
+	let seen = -1;
+	while (seen !== totals.body) {
+		seen = totals.body;
+		await new Promise((resolve) => setTimeout(resolve, quietMs));
+	}
+}
+
 /**
  * Presses "Login" in a fresh profile under emulated latency and waits until `ready` holds in the
  * portal window. `ready` is evaluated in the page by a watcher installed before any script runs.
@@ -45,8 +109,14 @@ export async function timeLogin(
 	user: string,
 	ready: string,
 	viewport = { width: 412, height: 860 },
+	conditions: LoginConditions = {},
 ): Promise<LoginRun> {
-	const context = await browser.newContext({ viewport });
+	const network = conditions.network ?? FAST_NETWORK;
+	const cpuSlowdown = conditions.cpuSlowdown ?? 1;
+	const context = await browser.newContext({
+		viewport,
+		serviceWorkers: conditions.serviceWorker === "warm" ? "allow" : "block",
+	});
 	await context.addInitScript(`
 		if (location.pathname.endsWith("portal.html")) {
 			const check = () => {
@@ -59,20 +129,22 @@ export async function timeLogin(
 		}
 	`);
 	const page = await context.newPage();
+	if (conditions.serviceWorker === "warm") {
+		await page.goto(`${baseUrl}/index.html`);
+		await page.evaluate(async () => {
+			await navigator.serviceWorker.ready;
+		});
+	}
+	const cdp = await context.newCDPSession(page);
+	await cdp.send("Network.enable");
+	const bytes = countBodies(cdp);
 	await page.goto(`${baseUrl}/index.html`);
 	await page.locator("#splash").waitFor({ state: "hidden" });
 	await page.fill("#uxtxtuser", user);
 	await page.fill("#uxtxtprimarypassword", `${user}1`);
 	await page.fill("#uxtxtsecondarypassword", `${user}2`);
 	await page.setChecked("#uxrememberme", false);
-	const cdp = await context.newCDPSession(page);
-	await cdp.send("Network.enable");
-	await cdp.send("Network.emulateNetworkConditions", {
-		offline: false,
-		latency: LATENCY_MS,
-		downloadThroughput: -1,
-		uploadThroughput: -1,
-	});
+	await emulate(cdp, network, cpuSlowdown);
 	const requests: RequestTiming[] = [];
 	context.on("requestfinished", (request) => {
 		const timing = request.timing();
@@ -91,21 +163,58 @@ export async function timeLogin(
 	await page.waitForURL(/portal\.html/);
 	// The new window gets the same emulated network.
 	const portalCdp = await context.newCDPSession(page);
-	await portalCdp.send("Network.emulateNetworkConditions", {
-		offline: false,
-		latency: LATENCY_MS,
-		downloadThroughput: -1,
-		uploadThroughput: -1,
-	});
+	await emulate(portalCdp, network, cpuSlowdown);
 	const readyAt = await page.waitForFunction(() => (window as { __ready?: number }).__ready, null, {
-		timeout: 30_000,
+		timeout: 60_000,
 		polling: 50,
 	});
 	const end = (await readyAt.jsonValue()) as number;
-	// Replies much faster than the emulated latency came from the browser's cache, not the network.
+	// Replies much faster than the emulated latency came from a cache, not the network.
 	const inWindow = requests.filter(
-		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= LATENCY_MS / 2,
+		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= network.latency / 2,
 	);
+	// Everything started on the way in counts, the icon font too, however late it lands.
+	await untilQuiet(bytes);
+	const serviceCalls = requests.filter(
+		(r) => r.start >= t0 && r.start <= end && r.url.includes(`${DEFAULT_SERVICE_PATH}/`),
+	).length;
 	await context.close();
-	return { elapsedMs: end - t0, roundTrips: sequentialRoundTrips(inWindow), requests: inWindow };
+	return {
+		elapsedMs: end - t0,
+		roundTrips: sequentialRoundTrips(inWindow),
+		serviceCalls,
+		requests: inWindow,
+		bodyBytes: bytes.body,
+	};
+}
+
+/** First paint of the sign-in window opened under `network`, from a fresh or a warm profile. */
+export async function timeSignInFirstPaint(
+	browser: Browser,
+	baseUrl: string,
+	network: NetworkConditions,
+	cpuSlowdown: number,
+	serviceWorker: "first visit" | "warm",
+): Promise<number> {
+	const context = await browser.newContext({
+		serviceWorkers: serviceWorker === "first visit" ? "block" : "allow",
+	});
+	const page = await context.newPage();
+	if (serviceWorker === "warm") {
+		await page.goto(`${baseUrl}/index.html`);
+		await page.evaluate(async () => {
+			await navigator.serviceWorker.ready;
+		});
+		await page.goto("about:blank");
+	}
+	await emulate(await context.newCDPSession(page), network, cpuSlowdown);
+	await page.goto(`${baseUrl}/index.html`);
+	const paint = await page.waitForFunction(
+		() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+		null,
+		{ timeout: 60_000, polling: 50 },
+	);
+	const ms = (await paint.jsonValue()) as number;
+	await context.close();
+	return ms;
 }

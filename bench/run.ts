@@ -6,6 +6,7 @@ import { launchChromium } from "../e2e/chromium";
 import { closeBrowser } from "../e2e/harness";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
+import { measureAppShell } from "./app-shell";
 import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
@@ -42,7 +43,8 @@ const DASHBOARD_DRAWN = `(() => {
 })()`;
 
 const rows: Row[] = [];
-const row = (measure: string, value: string, goal = "", ok?: boolean) =>
+export type AddRow = (measure: string, value: string, goal?: string, ok?: boolean) => void;
+const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean) =>
 	rows.push({ measure, value, goal, verdict: ok === undefined ? "" : ok ? "ok" : "MISSED" });
 
 function median(values: readonly number[]): number {
@@ -97,7 +99,8 @@ async function main(): Promise<void> {
 				{ width: 800, height: 1000 },
 			],
 		];
-		for (const [name, user, ready, viewport] of scenarios) {
+		const onlyAppShell = process.env.BENCH_ONLY === "app-shell";
+		for (const [name, user, ready, viewport] of onlyAppShell ? [] : scenarios) {
 			const runs = [];
 			for (let i = 0; i < RUNS; i++)
 				runs.push(await timeLogin(browser, url, user, ready, viewport));
@@ -118,6 +121,16 @@ async function main(): Promise<void> {
 				}
 			}
 		}
+		await measureAppShell({
+			browser,
+			url,
+			server: app.server,
+			dist: DIST,
+			runs: RUNS,
+			ready: DASHBOARD_DRAWN,
+			row,
+		});
+		if (onlyAppShell) return;
 		const gridPage = await browser.newPage();
 		const grids = await measureHistoryGrid(gridPage);
 		await gridPage.close();
@@ -181,7 +194,6 @@ async function main(): Promise<void> {
 		db.close();
 		rmSync(folder, { recursive: true, force: true });
 	}
-	printTable();
 }
 
 function printTable(): void {
@@ -196,7 +208,9 @@ function printTable(): void {
 
 export { sequentialRoundTrips };
 
-main().catch((error: unknown) => {
-	console.error(error);
-	process.exitCode = 1;
-});
+main()
+	.then(printTable)
+	.catch((error: unknown) => {
+		console.error(error);
+		process.exitCode = 1;
+	});

@@ -93,11 +93,24 @@ export async function closeBrowser(): Promise<void> {
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>();
 
+export interface PhoneOptions {
+	/**
+	 * Service workers are blocked unless allowed: a page the app's worker controls answers from
+	 * its precache, past the request routing that tests use to inject faults.
+	 */
+	readonly serviceWorkers?: "allow" | "block";
+}
+
 /** A fresh phone-sized browser profile: its own cookies and storage. */
-export async function newPhone(width = 412, height = 860): Promise<BrowserContext> {
+export async function newPhone(
+	width = 412,
+	height = 860,
+	options: PhoneOptions = {},
+): Promise<BrowserContext> {
 	const context = await (await sharedBrowser()).newContext({
 		viewport: { width, height },
 		hasTouch: true,
+		serviceWorkers: options.serviceWorkers ?? "block",
 	});
 	const pending = new Set<Request>();
 	context.on("request", (request) => pending.add(request));

@@ -226,7 +226,7 @@ describe("served app", () => {
 		expect(response.body).toContain("Login - Pravolent");
 		const csp = response.headers["content-security-policy"];
 		expect(csp).toContain("default-src 'self'");
-		expect(csp).toContain("script-src 'self';");
+		expect(csp).toContain("script-src 'self' 'inline-speculation-rules';");
 		expect(csp).toContain("connect-src 'self' https://app.example.org;");
 		expect(csp).toContain("frame-ancestors 'none'");
 		expect(response.headers["x-content-type-options"]).toBe("nosniff");

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { join, resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
@@ -12,6 +12,7 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../src/config";
+import { applyCompression, registerAppFiles, SERVICE_REPLY_COMPRESSION } from "./app-files";
 import { sameOriginJson } from "./cross-site";
 import { removeEndedSessionFiles, removeSessionFiles } from "./materials/session-files";
 import {
@@ -157,6 +158,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		...timeoutOptions(options.timeouts, Boolean(options.trustProxy)),
 	});
 	app.register(fastifyCookie);
+	applyCompression(app);
 
 	const sessions = new SessionStore(options.db, {
 		idleMs: options.sessionIdleMs,
@@ -289,7 +291,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	app.post<{ Params: { operation: string } }>(
 		`${SERVICE_PATH}/:operation`,
-		{ onRequest: sameOriginJson(allowedOrigins) },
+		{ onRequest: sameOriginJson(allowedOrigins), compress: SERVICE_REPLY_COMPRESSION },
 		async (request, reply: FastifyReply) => {
 			const operation = operations.get(request.params.operation);
 			if (!operation) return reply.code(404).send({ error: "Unknown operation" });
@@ -347,19 +349,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		},
 	});
 
-	if (options.distDir && existsSync(join(options.distDir, "index.html"))) {
-		app.register(fastifyStatic, {
-			root: resolve(options.distDir),
-			index: ["index.html"],
-			// Built assets carry their content hash in the name, so a phone keeps them for good;
-			// windows and templates are checked again each time.
-			cacheControl: false,
-			setHeaders(res, path) {
-				const hashed = /[\\/]assets[\\/]/.test(path);
-				res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-			},
-		});
-	}
+	registerAppFiles(app, options.distDir);
 
 	return app;
 }

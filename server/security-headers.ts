@@ -11,12 +11,15 @@ const HSTS = "max-age=31536000";
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 	return [
 		"default-src 'self'",
-		"script-src 'self'",
+		// Speculation rules are JSON, never run: they let the sign-in window prefetch the portal.
+		"script-src 'self' 'inline-speculation-rules'",
 		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
 		"style-src 'self'",
 		"img-src 'self' data:",
 		["connect-src 'self'", ...connectOrigins].join(" "),
 		"font-src 'self'",
+		"worker-src 'self'",
+		"manifest-src 'self'",
 		"object-src 'none'",
 		"base-uri 'self'",
 		"form-action 'self'",

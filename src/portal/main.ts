@@ -5,10 +5,11 @@ import { createCharts, loadChartKinds, releaseCharts } from "../charts/populate-
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
+import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
-import { selectPlatform } from "../platform/select-platform";
+import { isNativeApp, selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
@@ -210,3 +211,6 @@ void queue.enqueue("starting the portal", () =>
 		chooseScreen,
 	}),
 );
+// Inside the phone app the files are already on the device; a worker would only show a new
+// version one start late.
+if (!isNativeApp(window)) registerServiceWorkerAfterLoad(window, log);

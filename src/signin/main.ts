@@ -1,6 +1,8 @@
 import { deploymentSettings } from "../config";
+import { prefetchPortal } from "../loading/portal-prefetch";
+import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { abortableFetch } from "../platform/abortable-fetch";
-import { selectPlatform } from "../platform/select-platform";
+import { isNativeApp, selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
@@ -46,6 +48,7 @@ const signIn = createSignIn({
 		log: platform.consoleLog,
 		choice: () => (biometricChoice?.hidden === false ? biometricBox?.checked === true : undefined),
 	}),
+	prefetchPortal: () => prefetchPortal(document),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
@@ -77,3 +80,6 @@ createApp({
 	log: platform.consoleLog,
 	pushAppId: settings.pushAppId,
 }).initialize();
+// Inside the phone app the files are already on the device; a worker would only show a new
+// version one start late.
+if (!isNativeApp(window)) registerServiceWorkerAfterLoad(window, platform.consoleLog);

@@ -210,3 +210,47 @@ describe("chklogin", () => {
 		});
 	});
 });
+
+describe("portal prefetch", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	function withPrefetch() {
+		const journal: Journal = [];
+		const service = new FakePortalService(journal);
+		const storage = new MemorySecureStorage(journal);
+		const queue = new UiQueue(() => {});
+		const signIn = createSignIn({
+			service,
+			storage,
+			splash: new FakeSplashScreen(journal),
+			dialogs: new FakeDialogs(journal),
+			queue,
+			navigation: new FakeNavigation(journal),
+			log: new SilentLog(),
+			prefetchPortal: () => journal.push("prefetch portal"),
+		});
+		return { journal, service, storage, queue, signIn };
+	}
+
+	it.each([
+		[
+			"a sign-in by hand",
+			(t: ReturnType<typeof withPrefetch>) => t.signIn.lgn("demo", "demo1", "demo2", 0),
+		],
+		[
+			"an automatic sign-in",
+			(t: ReturnType<typeof withPrefetch>) => {
+				for (const [k, v] of Object.entries(remembered)) t.storage.entries.set(k, v);
+				return t.signIn.chklogin();
+			},
+		],
+	])("starts the portal's files just before Lgn in %s", async (_case, step) => {
+		const t = withPrefetch();
+		t.service.on("Lgn", accepted());
+		void t.queue.enqueue("test step", () => step(t));
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.journal.slice(0, 2)).toEqual(["prefetch portal", expect.stringMatching(/^Lgn /)]);
+		expect(t.journal.at(-1)).toBe("open portal");
+	});
+});

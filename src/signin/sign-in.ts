@@ -25,6 +25,8 @@ export interface SignInDeps {
 	readonly log: ConsoleLog;
 	/** A check that an automatic sign-in must pass first (the fingerprint opt-in); none unless given. */
 	readonly unlock?: RememberedUnlock;
+	/** Starts fetching the portal window's files, so they arrive while `Lgn` is in flight. */
+	readonly prefetchPortal?: () => void;
 }
 
 export type RememberFlag = 0 | 1;
@@ -46,6 +48,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 		secondary: string,
 		remember: RememberFlag,
 	): Promise<void> {
+		deps.prefetchPortal?.();
 		const reply = await deps.service.callJson("Lgn", {
 			Uname: user,
 			p1: primary,

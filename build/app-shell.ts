@@ -1,0 +1,56 @@
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** Theme of the portal's top bar; the sign-in window's background behind the splash. */
+const THEME_COLOUR = "#0d47a1";
+const BACKGROUND_COLOUR = "#eceff1";
+
+/**
+ * The installable app: its manifest and a Workbox service worker that precaches the two windows,
+ * every built asset, the icon font and every screen template. Service calls, course files and
+ * anything else not in the build go past it to the network.
+ */
+export function appShell(): Plugin[] {
+	return VitePWA({
+		strategies: "generateSW",
+		// Registered by the app itself (src/loading/service-worker.ts), after each window's load.
+		injectRegister: false,
+		// A new version waits until every window of the old one has gone: never mid-session.
+		registerType: "prompt",
+		includeManifestIcons: false,
+		manifest: {
+			id: "./index.html",
+			name: "Pravolent Student Portal",
+			short_name: "Pravolent",
+			description: "The student portal: attendance, grades, payments, timetable and more.",
+			start_url: "./index.html",
+			scope: "./",
+			display: "standalone",
+			orientation: "portrait",
+			theme_color: THEME_COLOUR,
+			background_color: BACKGROUND_COLOUR,
+			icons: [
+				{ src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+				{ src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+				{ src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+			],
+		},
+		workbox: {
+			// The templates are copied into the build before this runs (writeBundle).
+			globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
+			// Browsers that run service workers read woff2; the icons are the installer's, not the app's.
+			globIgnores: ["**/*.woff", "icons/**", "**/*.br", "**/*.gz"],
+			// The loader asks for each template with a fresh `t`; the precached copy answers them all.
+			ignoreURLParametersMatching: [/^t$/],
+			// No fallback page: a navigation the precache lacks (a course file) goes to the network.
+			navigateFallback: null,
+			skipWaiting: false,
+			clientsClaim: false,
+			cleanupOutdatedCaches: true,
+			inlineWorkboxRuntime: true,
+			// A minified worker without Workbox's development logs, whatever NODE_ENV the build runs under.
+			mode: "production",
+			runtimeCaching: [],
+		},
+	});
+}

@@ -1,0 +1,234 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SERVICE_PATH } from "../server/app";
+import { CANNOT_CONTACT_SERVER } from "../src/service/result";
+import {
+	alertText,
+	closeBrowser,
+	DIST,
+	newPhone,
+	type RunningPortal,
+	signInByHand,
+	startPortal,
+	waitForPortal,
+} from "./harness";
+
+/** Paths of the requests that reached the service, from its own request log. */
+const reached: string[] = [];
+let portal: RunningPortal;
+beforeAll(async () => {
+	portal = await startPortal({
+		logger: {
+			level: "info",
+			stream: {
+				write(line: string) {
+					const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
+					if (url) reached.push(new URL(url, "http://portal").pathname);
+				},
+			},
+		},
+	});
+});
+afterAll(async () => {
+	await closeBrowser();
+	await portal.close();
+});
+
+const timesReached = (path: string) => reached.filter((p) => p === path).length;
+
+/** A phone whose sign-in window has been visited once, with the app's worker now in charge. */
+async function installedPhone(): Promise<{ phone: BrowserContext; page: Page }> {
+	const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
+	const page = await phone.newPage();
+	await page.goto(`${portal.url}/index.html`);
+	await page.evaluate(async () => {
+		await navigator.serviceWorker.ready;
+	});
+	await page.reload();
+	return { phone, page };
+}
+
+describe("the installed app", () => {
+	it("is in the service worker's hands from the second visit on", async () => {
+		const { phone, page } = await installedPhone();
+		expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+			`${portal.url}/sw.js`,
+		);
+		await phone.close();
+	});
+
+	it("opens the sign-in window with the network cut, and a sign-in says the server is out of reach", async () => {
+		const { phone, page } = await installedPhone();
+		await phone.setOffline(true);
+		await page.goto(`${portal.url}/index.html`);
+		expect(await page.title()).toBe("Login - Pravolent");
+		await signInByHand(page, "demo");
+		expect(await alertText(page)).toBe(CANNOT_CONTACT_SERVER);
+		await phone.close();
+	});
+
+	it("answers a template from the precache whatever its t", async () => {
+		const { phone, page } = await installedPhone();
+		const template = "/pages/ravikportal/form_5002.html";
+		expect(timesReached(template)).toBeGreaterThan(0);
+		const before = timesReached(template);
+		const texts = await page.evaluate(async (path) => {
+			const fetchText = async (t: number) => (await fetch(`.${path}?t=${t}`)).text();
+			return [await fetchText(17), await fetchText(923)];
+		}, template);
+		expect(texts[0]).toContain("tdSemAtt");
+		expect(texts[1]).toBe(texts[0]);
+		expect(timesReached(template)).toBe(before);
+		await phone.close();
+	});
+
+	it("runs the portal from the precache: only service calls and the worker's update checks go out", async () => {
+		const { phone, page } = await installedPhone();
+		const from = reached.length;
+		await signInByHand(page, "demo");
+		await waitForPortal(page);
+		await page.locator("#ulCurrCourses > li").first().waitFor();
+		const paths = reached.slice(from);
+		expect(paths.length).toBeGreaterThan(0);
+		const others = paths.filter(
+			(path) => !path.startsWith(`${SERVICE_PATH}/`) && path !== "/sw.js",
+		);
+		expect(others).toEqual([]);
+		await phone.close();
+	});
+});
+
+describe("the first visit", () => {
+	it("links the manifest from both windows, with icons for every launcher", async () => {
+		const phone = await newPhone();
+		const page = await phone.newPage();
+		for (const window of ["index.html", "portal.html"]) {
+			await page.goto(`${portal.url}/${window}`);
+			expect(await page.getAttribute('link[rel="manifest"]', "href")).toBe(
+				"./manifest.webmanifest",
+			);
+			expect(await page.getAttribute('link[rel="apple-touch-icon"]', "href")).toBeTruthy();
+		}
+		const manifest = await (await page.request.get(`${portal.url}/manifest.webmanifest`)).json();
+		expect(manifest).toMatchObject({ display: "standalone", start_url: "./index.html" });
+		const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+		expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+			"192x192 any",
+			"512x512 any",
+			"512x512 maskable",
+		]);
+		for (const icon of icons) {
+			const reply = await page.request.get(`${portal.url}/${icon.src}`);
+			expect(reply.headers()["content-type"]).toBe("image/png");
+		}
+		await phone.close();
+	});
+
+	it("gets the app's scripts compressed", async () => {
+		const phone = await newPhone();
+		const page = await phone.newPage();
+		const script = page.waitForResponse((response) =>
+			/\/assets\/index-.*\.js$/.test(response.url()),
+		);
+		await page.goto(`${portal.url}/index.html`);
+		expect(["br", "gzip"]).toContain(await (await script).headerValue("content-encoding"));
+		await phone.close();
+	});
+
+	it("has the portal's page, scripts and styles on their way while Lgn is in flight", async () => {
+		const phone = await newPhone();
+		const page = await phone.newPage();
+		let releaseLgn = () => {};
+		const lgnHeld = new Promise<void>((resolve) => {
+			releaseLgn = resolve;
+		});
+		await page.route("**/Lgn", async (route) => {
+			await lgnHeld;
+			await route.continue();
+		});
+		await page.goto(`${portal.url}/index.html`);
+		const from = reached.length;
+		await signInByHand(page, "demo");
+		// The service's own log: a page prefetched by a speculation rule is no request of the page.
+		await expect
+			.poll(() => reached.slice(from).filter((path) => !path.startsWith(`${SERVICE_PATH}/`)))
+			.toEqual(
+				expect.arrayContaining([
+					"/portal.html",
+					expect.stringMatching(/\/assets\/portal-.*\.js$/),
+					expect.stringMatching(/\/assets\/portal-.*\.css$/),
+					expect.stringMatching(/\/assets\/materialize-.*\.js$/),
+					expect.stringMatching(/\/assets\/chart-kinds-.*\.js$/),
+				]),
+			);
+		expect(reached.slice(from)).not.toContain(`${SERVICE_PATH}/GetExtractionFolder`);
+		releaseLgn();
+		await waitForPortal(page);
+		await page.locator("#splash").waitFor({ state: "hidden" });
+		// The portal window took the prefetched page instead of asking again.
+		expect(reached.slice(from).filter((path) => path === "/portal.html")).toHaveLength(1);
+		await phone.close();
+	});
+});
+
+describe("a new version", () => {
+	it("waits while a session runs and takes over at the next start", async () => {
+		const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
+		cpSync(DIST, dist, { recursive: true });
+		const deployed = await startPortal({ distDir: dist });
+		try {
+			const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
+			const page = await phone.newPage();
+			await page.goto(`${deployed.url}/index.html`);
+			await page.evaluate(async () => {
+				await navigator.serviceWorker.ready;
+			});
+			await page.reload();
+			// A new build: another worker script (its compressed copies would still be the old one).
+			const worker = join(dist, "sw.js");
+			writeFileSync(worker, `${readFileSync(worker, "utf8")}\n// next build\n`);
+			for (const copy of [`${worker}.br`, `${worker}.gz`]) rmSync(copy, { force: true });
+			await page.evaluate(async () => {
+				const registration = await navigator.serviceWorker.ready;
+				await registration.update();
+				const installing = registration.installing;
+				if (installing?.state !== "installed") {
+					await new Promise<void>((resolve) =>
+						installing?.addEventListener("statechange", () => {
+							if (installing.state === "installed") resolve();
+						}),
+					);
+				}
+			});
+			await signInByHand(page, "demo");
+			await waitForPortal(page);
+			const inSession = await page.evaluate(async () => {
+				const registration = await navigator.serviceWorker.ready;
+				return {
+					waiting: registration.waiting !== null,
+					controlled: !!navigator.serviceWorker.controller,
+				};
+			});
+			expect(inSession).toEqual({ waiting: true, controlled: true });
+			await page.close();
+			const next = await phone.newPage();
+			await next.goto(`${deployed.url}/index.html`);
+			// With the old version's last window gone, the waiting worker is activated for the next.
+			await expect
+				.poll(() =>
+					next.evaluate(async () => {
+						const registration = await navigator.serviceWorker.ready;
+						return registration.waiting === null;
+					}),
+				)
+				.toBe(true);
+			await phone.close();
+		} finally {
+			await deployed.close();
+			rmSync(dist, { recursive: true, force: true });
+		}
+	});
+});
