@@ -36,6 +36,7 @@ function server() {
 		distDir: dist,
 		operations: () =>
 			createRegistry({ Sized: ({ body }) => json({ text: "x".repeat(Number(body.size)) }) }),
+		operationsWithoutSession: ["Sized"],
 	});
 }
 
