@@ -3,6 +3,7 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
+import type { AddRow } from "./add-row";
 import {
 	LATENCY_MS,
 	type LoginConditions,
@@ -11,7 +12,6 @@ import {
 	timeLogin,
 	timeSignInFirstPaint,
 } from "./login-timing";
-import type { AddRow } from "./run";
 
 /**
  * `Lgn`, the portal's three start calls and the dashboard's four, one after another: the floor

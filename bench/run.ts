@@ -6,6 +6,7 @@ import { launchChromium } from "../e2e/chromium";
 import { closeBrowser } from "../e2e/harness";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
+import type { AddRow } from "./add-row";
 import { measureAppShell } from "./app-shell";
 import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
@@ -43,7 +44,6 @@ const DASHBOARD_DRAWN = `(() => {
 })()`;
 
 const rows: Row[] = [];
-export type AddRow = (measure: string, value: string, goal?: string, ok?: boolean) => void;
 const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean) =>
 	rows.push({ measure, value, goal, verdict: ok === undefined ? "" : ok ? "ok" : "MISSED" });
 

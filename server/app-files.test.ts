@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../build/precompress";
 import { buildServer, SERVICE_PATH } from "./app";
 import { COMPRESS_THRESHOLD_BYTES } from "./app-files";
-import { createRegistry, json } from "./operations/registry";
+import { createRegistry, json } from "./operations/operation";
 import { testDatabase } from "./testing";
 
 let db: Database;

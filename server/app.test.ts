@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, SERVICE_PATH, type ServerOptions } from "./app";
-import { createRegistry, json, requireStudent, text } from "./operations/registry";
+import { createRegistry, json, requireStudent, text } from "./operations/operation";
 import { signInOperations } from "./operations/sign-in";
 import { call, testDatabase } from "./testing";
 

@@ -22,12 +22,8 @@ import {
 	timeoutOptions,
 } from "./network-settings";
 import { OPERATIONS_WITHOUT_SESSION, SESSION_ENDED } from "./operations/end-session";
-import {
-	createOperations,
-	type OperationContext,
-	type OperationDeps,
-	type OperationRegistry,
-} from "./operations/registry";
+import type { OperationContext, OperationDeps, OperationRegistry } from "./operations/operation";
+import { createOperations } from "./operations/registry";
 import { PasswordHasher, type PasswordHasherOptions } from "./passwords";
 import { COURSE_FILE_POLICY, contentSecurityPolicy, setSecurityHeaders } from "./security-headers";
 import { anonymousSession, SESSION_COOKIE, type Session, SessionStore } from "./session";

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, SERVICE_PATH, type ServerOptions } from "./app";
 import { parseTrustProxy, type TrustProxy } from "./network-settings";
-import { createRegistry, json } from "./operations/registry";
+import { createRegistry, json } from "./operations/operation";
 import { call } from "./testing";
 
 /** A service whose one operation tells the client address and scheme it saw. */

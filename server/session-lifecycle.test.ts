@@ -6,7 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type ServerOptions } from "./app";
 import { PASSWORD_CHANGED } from "./operations/change-password";
-import { createOperations, json, requireStudent } from "./operations/registry";
+import { json, requireStudent } from "./operations/operation";
+import { createOperations } from "./operations/registry";
 import { CONTEXT_LIMITS } from "./session";
 import { call, testDatabase } from "./testing";
 

@@ -1,5 +1,5 @@
 import { insertedPairs } from "./inserted-data";
-import { type OperationDeps, type OperationGroup, requireStudent, text } from "./registry";
+import { type OperationDeps, type OperationGroup, requireStudent, text } from "./operation";
 
 export const PASSWORD_CHANGED = "Transaction completed successfully!";
 export const MIN_PASSWORD_LENGTH = 6;

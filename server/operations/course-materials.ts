@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { DEFAULT_EXTRACT_LIMITS, extractPackage, isInside } from "../materials/extract";
 import { removeSessionFiles, sessionFilesDir } from "../materials/session-files";
 import { contextId } from "./history/grid-reply";
-import { type OperationGroupFactory, requireStudent, text } from "./registry";
+import { type OperationGroupFactory, requireStudent, text } from "./operation";
 
 /** The package id of a request `{"Data": {"ID": n}}`, or null when it is not a whole number. */
 function packageId(body: Record<string, unknown>): number | null {

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 const WEEKDAYS = ["", "Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 

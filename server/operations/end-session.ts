@@ -1,4 +1,4 @@
-import type { OperationGroup } from "./registry";
+import type { OperationGroup } from "./operation";
 
 /** The operations a caller may use without a live session: the ways into one and out of it. */
 export const OPERATIONS_WITHOUT_SESSION: readonly string[] = ["Lgn", "RegPIDAndr", "EndSession"];

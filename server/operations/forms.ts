@@ -2,7 +2,12 @@ import type { Database } from "better-sqlite3";
 import type { ServerContext } from "../session";
 import { contextId } from "./history/grid-reply";
 import { insertedPairs } from "./inserted-data";
-import { json, type OperationGroupFactory, type OperationResult, requireStudent } from "./registry";
+import {
+	json,
+	type OperationGroupFactory,
+	type OperationResult,
+	requireStudent,
+} from "./operation";
 
 export const TRANSACTION_COMPLETED = "Transaction completed successfully!";
 export const REFUSED_PROCEDURE = "This request is not accepted by the service.";

@@ -1,6 +1,6 @@
 import { gridReply, historyKey } from "./history/grid-reply";
 import { HISTORY_TABLES } from "./history/index";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** LoadHistory answers from the server context: F and LF choose the table, M and L filter it. */
 export const historyOperations: OperationGroupFactory = () => ({

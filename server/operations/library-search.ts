@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { type GridReply, gridReply } from "./history/grid-reply";
 import { insertedPairs } from "./inserted-data";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** The one search procedure the reference service runs. */
 export const LIBRARY_SEARCH_PROCEDURE = "SpSearchLibraryBookRavikPortal";

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { contextId } from "./history/grid-reply";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** A lookup row: value, text, type code. */
 type LookupRow = readonly [value: number, text: string, type: string];

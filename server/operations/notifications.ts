@@ -1,6 +1,6 @@
 import { readableMoment } from "./history/format";
 import { contextId } from "./history/grid-reply";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 type NotificationRow = readonly [
 	id: number,

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { type GridReply, gridReply } from "./history/grid-reply";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** Titles of the general-info row; the client reads the cells by position, not by title. */
 const PERSONAL_COLUMNS = [

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
 import { SESSION_ENDED } from "./end-session";
-import { createRegistry, json, requireStudent } from "./registry";
+import { createRegistry, json, requireStudent } from "./operation";
 import { serverContextOperations } from "./server-context";
 import { signInOperations } from "./sign-in";
 

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { json, type OperationGroupFactory } from "./registry";
+import { json, type OperationGroupFactory } from "./operation";
 
 const MAX_PUSH_ID_LENGTH = 200;
 

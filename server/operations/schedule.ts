@@ -1,6 +1,6 @@
 import { contextId, historyKey } from "./history/grid-reply";
 import { type Meeting, semesterMeetings, weekdayOf } from "./history/schedule";
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 const ROW_MINUTES = 30;
 /** The scale of a week without classes. */

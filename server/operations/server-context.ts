@@ -1,5 +1,5 @@
 import type { ContextValue } from "../session";
-import { json, type OperationGroupFactory, refused, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, refused, requireStudent } from "./operation";
 
 /** The inner `Data` list of a context write, or undefined when the body is not one. */
 function innerData(body: Record<string, unknown>): unknown[] | undefined {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, SERVICE_PATH, type ServerOptions } from "../app";
 import { DEMO_SIGN_INS } from "../db/seed";
 import { call, testDatabase } from "../testing";
-import { createRegistry, json, requireStudent } from "./registry";
+import { createRegistry, json, requireStudent } from "./operation";
 import { SIGN_IN_REFUSED, SIGN_IN_THROTTLED, signInOperations } from "./sign-in";
 
 let db: Database;

@@ -1,5 +1,5 @@
 import { UNMATCHABLE_HASH } from "../passwords";
-import { json, type OperationDeps, type OperationGroup } from "./registry";
+import { json, type OperationDeps, type OperationGroup } from "./operation";
 
 export const SIGN_IN_REFUSED = "Invalid user name or passwords. Please try again.";
 export const SIGN_IN_THROTTLED =

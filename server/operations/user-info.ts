@@ -1,4 +1,4 @@
-import { json, type OperationGroupFactory, requireStudent } from "./registry";
+import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 interface UserInfoRow {
 	readonly id: number;
