@@ -251,6 +251,8 @@ export async function walkTour(options: TourOptions): Promise<void> {
 				await stop.enter(page, size.layout);
 				for (const scheme of options.schemes) {
 					await page.emulateMedia({ colorScheme: scheme });
+					// Colours that change with the scheme may fade from one to the other.
+					await page.waitForTimeout(500);
 					await options.visit(page, stop.name, scheme);
 				}
 				await page.emulateMedia({ colorScheme: options.schemes[0] });

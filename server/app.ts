@@ -80,8 +80,7 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 	return [
 		"default-src 'self'",
 		"script-src 'self'",
-		// The widget kit sets inline styles.
-		"style-src 'self' 'unsafe-inline'",
+		"style-src 'self'",
 		"img-src 'self' data:",
 		["connect-src 'self'", ...connectOrigins].join(" "),
 		"font-src 'self'",

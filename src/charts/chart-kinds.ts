@@ -14,6 +14,7 @@ import {
 	Title,
 	Tooltip,
 } from "chart.js";
+import { followChartTheme } from "./chart-theme";
 import { valueLabelsPlugin } from "./value-labels";
 
 /** What a chart is drawn with, as the screens pass it. */
@@ -197,6 +198,8 @@ export interface ChartEngine {
 export const chartJsEngine: ChartEngine = {
 	draw(canvas, configuration) {
 		registerChartKinds();
+		const window = canvas.ownerDocument.defaultView;
+		if (window) followChartTheme(window);
 		new Chart(canvas, configuration);
 	},
 	release(canvas) {
