@@ -31,7 +31,7 @@ function applyChartTheme(theme: ChartTheme): void {
 	Chart.defaults.borderColor = theme.grid;
 	Chart.defaults.font.family = theme.font;
 	// The polar area's scale numbers stand on a plate of the card's own colour.
-	Chart.defaults.scales.radialLinear.ticks.backdropColor = theme.surface;
+	Chart.defaults.scale.ticks.backdropColor = theme.surface;
 }
 
 const following = new WeakSet<Window>();
