@@ -11,6 +11,8 @@ const AXE_SOURCE = readFileSync(
 );
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const BLOCKING: readonly ImpactValue[] = ["serious", "critical"];
+/** The least width and height of a control that a finger must hit, in CSS pixels. */
+const TOUCH_TARGET = 48;
 
 let portal: RunningPortal;
 beforeAll(async () => {
@@ -39,6 +41,7 @@ describe("every view of both windows", () => {
 		"has no serious or critical WCAG 2.1 AA finding, light or dark, and breaks no content policy on a $layout ($width × $height)",
 		async (size) => {
 			const findings: string[] = [];
+			const smallTargets: string[] = [];
 			const violations: PolicyViolation[] = [];
 			let view = "sign-in";
 			await walkTour({
@@ -74,6 +77,11 @@ describe("every view of both windows", () => {
 							),
 						WCAG_21_AA,
 					);
+					if (scheme === SCHEMES[0]) {
+						for (const target of await page.evaluate(smallControls, TOUCH_TARGET)) {
+							smallTargets.push(`${view}: ${target}`);
+						}
+					}
 					for (const violation of results.violations) {
 						if (!violation.impact || !BLOCKING.includes(violation.impact)) continue;
 						const elements = violation.nodes.slice(0, 4).map((node) => node.target.join(" "));
@@ -86,7 +94,42 @@ describe("every view of both windows", () => {
 			});
 			expect(findings).toEqual([]);
 			expect(violations).toEqual([]);
+			expect(smallTargets).toEqual([]);
 		},
 		400_000,
 	);
 });
+
+/**
+ * The controls in view that a finger can reach and that are smaller than `least` either way. A
+ * control inside a label is hit through the whole label; under an open modal dialog only the
+ * dialog's own controls can be reached.
+ */
+function smallControls(least: number): string[] {
+	const modal = document.querySelector("dialog:modal") ?? document;
+	const controls = modal.querySelectorAll<HTMLElement>(
+		'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [tabindex="0"]',
+	);
+	const small: string[] = [];
+	for (const control of controls) {
+		const target = control.closest("label") ?? control;
+		const box = target.getBoundingClientRect();
+		const style = getComputedStyle(control);
+		const inView =
+			box.width > 0 &&
+			box.height > 0 &&
+			box.right > 0 &&
+			box.bottom > 0 &&
+			box.left < innerWidth &&
+			box.top < innerHeight &&
+			style.visibility !== "hidden" &&
+			Number(style.opacity) > 0;
+		if (!inView || control.closest("[inert], [aria-hidden='true']")) continue;
+		if (Math.round(box.width) >= least && Math.round(box.height) >= least) continue;
+		const name = control.id
+			? `#${control.id}`
+			: `${control.localName}.${[...control.classList].join(".")}`;
+		small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+	}
+	return small;
+}
