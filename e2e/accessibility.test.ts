@@ -38,7 +38,7 @@ declare global {
 
 describe("every view of both windows", () => {
 	it.concurrent.each(WIDTHS)(
-		"has no serious or critical WCAG 2.1 AA finding, light or dark, and breaks no content policy on a $layout ($width × $height)",
+		"has no serious or critical WCAG 2.1 AA finding, light or dark, breaks no content policy and has no control under 48 pixels on a $layout ($width × $height)",
 		async (size) => {
 			const findings: string[] = [];
 			const smallTargets: string[] = [];

@@ -14,7 +14,7 @@ import {
 	Title,
 	Tooltip,
 } from "chart.js";
-import { followChartTheme } from "./chart-theme";
+import { followChartTheme, themed } from "./chart-theme";
 import { valueLabelsPlugin } from "./value-labels";
 
 /** What a chart is drawn with, as the screens pass it. */
@@ -124,6 +124,7 @@ function circularConfiguration(
 			maintainAspectRatio: false,
 			// The first drawing grows from the centre outward.
 			animation: { animateRotate: true, animateScale: true },
+			...(type === "polarArea" ? { scales: { r: radialScale() } } : {}),
 			plugins: {
 				legend: { display: settings.hasLegend === 1 },
 				title: titleOptions(settings),
@@ -153,7 +154,10 @@ function barConfiguration(
 			indexAxis: horizontal ? "y" : "x",
 			responsive: true,
 			maintainAspectRatio: true,
-			scales: { x: { suggestedMin: 0 }, y: { suggestedMin: 0 } },
+			scales: {
+				x: { suggestedMin: 0, ...axisColours() },
+				y: { suggestedMin: 0, ...axisColours() },
+			},
 			plugins: {
 				legend: {
 					display: settings.hasLegend === 1,
@@ -176,6 +180,23 @@ function barConfiguration(
 			},
 		},
 		plugins: settings.Captioned === 1 ? [valueLabelsPlugin("bar")] : [],
+	};
+}
+
+function axisColours() {
+	return {
+		ticks: { color: themed.text },
+		grid: { color: themed.grid },
+		border: { color: themed.grid },
+	};
+}
+
+function radialScale() {
+	return {
+		ticks: { color: themed.text, backdropColor: themed.surface },
+		grid: { color: themed.grid },
+		angleLines: { color: themed.grid },
+		pointLabels: { color: themed.text },
 	};
 }
 

@@ -26,7 +26,20 @@ export function readChartTheme(style: Pick<CSSStyleDeclaration, "getPropertyValu
 	};
 }
 
+let current: ChartTheme = FALLBACK;
+
+/**
+ * Scale colours as scriptable options, asked for at each drawing: a chart's scales keep what they
+ * resolved from the library's defaults, so a changed default alone would not reach them.
+ */
+export const themed = {
+	text: (): string => current.text,
+	grid: (): string => current.grid,
+	surface: (): string => current.surface,
+};
+
 function applyChartTheme(theme: ChartTheme): void {
+	current = theme;
 	Chart.defaults.color = theme.text;
 	Chart.defaults.borderColor = theme.grid;
 	Chart.defaults.font.family = theme.font;
