@@ -227,6 +227,7 @@ describe("served app", () => {
 		const csp = response.headers["content-security-policy"];
 		expect(csp).toContain("default-src 'self'");
 		expect(csp).toContain("script-src 'self' 'inline-speculation-rules';");
+		expect(csp).toContain("style-src 'self';");
 		expect(csp).toContain("connect-src 'self' https://app.example.org;");
 		expect(csp).toContain("frame-ancestors 'none'");
 		expect(response.headers["x-content-type-options"]).toBe("nosniff");

@@ -14,6 +14,7 @@ import {
 	Title,
 	Tooltip,
 } from "chart.js";
+import { followChartTheme, themed } from "./chart-theme";
 import { valueLabelsPlugin } from "./value-labels";
 
 /** What a chart is drawn with, as the screens pass it. */
@@ -123,6 +124,7 @@ function circularConfiguration(
 			maintainAspectRatio: false,
 			// The first drawing grows from the centre outward.
 			animation: { animateRotate: true, animateScale: true },
+			...(type === "polarArea" ? { scales: { r: radialScale() } } : {}),
 			plugins: {
 				legend: { display: settings.hasLegend === 1 },
 				title: titleOptions(settings),
@@ -152,7 +154,10 @@ function barConfiguration(
 			indexAxis: horizontal ? "y" : "x",
 			responsive: true,
 			maintainAspectRatio: true,
-			scales: { x: { suggestedMin: 0 }, y: { suggestedMin: 0 } },
+			scales: {
+				x: { suggestedMin: 0, ...axisColours() },
+				y: { suggestedMin: 0, ...axisColours() },
+			},
 			plugins: {
 				legend: {
 					display: settings.hasLegend === 1,
@@ -178,6 +183,23 @@ function barConfiguration(
 	};
 }
 
+function axisColours() {
+	return {
+		ticks: { color: themed.text },
+		grid: { color: themed.grid },
+		border: { color: themed.grid },
+	};
+}
+
+function radialScale() {
+	return {
+		ticks: { color: themed.text, backdropColor: themed.surface },
+		grid: { color: themed.grid },
+		angleLines: { color: themed.grid },
+		pointLabels: { color: themed.text },
+	};
+}
+
 function titleOptions(settings: ChartSettings) {
 	return {
 		display: Boolean(settings.chartTitle),
@@ -197,6 +219,8 @@ export interface ChartEngine {
 export const chartJsEngine: ChartEngine = {
 	draw(canvas, configuration) {
 		registerChartKinds();
+		const window = canvas.ownerDocument.defaultView;
+		if (window) followChartTheme(window);
 		new Chart(canvas, configuration);
 	},
 	release(canvas) {

@@ -28,6 +28,8 @@ export const FieldAttribute = {
 	fchange: "fchange",
 	/** "yes" while the field carries the invalid mark. */
 	validated: "validated",
+	/** The line shown under a list that a fill leaves without a real entry ("No semesters yet"). */
+	emptynote: "data-empty-note",
 } as const;
 
 /** Class that flags a field as invalid; always set and cleared together with `validated`. */
@@ -60,6 +62,7 @@ export const isRequired = (field: Element) =>
 	readAttribute(field, FieldAttribute.frequired) === "Yes";
 export const isDisabled = (field: Element) =>
 	readAttribute(field, FieldAttribute.disabled) !== null;
+export const emptyNote = (list: Element) => readAttribute(list, FieldAttribute.emptynote);
 export const loadsZero = (list: Element) => readAttribute(list, FieldAttribute.loadzero) === "1";
 export const changesOnFill = (list: Element) =>
 	readAttribute(list, FieldAttribute.fchange) === "Yes";

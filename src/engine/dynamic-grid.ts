@@ -2,8 +2,8 @@ import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import {
 	buildGridTable,
-	GRID_SCROLL_CLASS,
 	type GridWidth,
+	gridScrollBox,
 	parseGridReply,
 	removeById,
 } from "./grid-table";
@@ -93,8 +93,7 @@ export function createDynamicGrid(deps: DynamicGridDeps) {
 				deps.feedback.ShowMessage(String(message), 2000, SEARCH_HEADER, "PopupMessage");
 			}
 			if (rows === null) return;
-			const scroll = document.createElement("div");
-			scroll.className = GRID_SCROLL_CLASS;
+			const scroll = gridScrollBox(document, options.Caption);
 			scroll.append(
 				buildGridTable(document, columns, rows, {
 					actionColumn: false,

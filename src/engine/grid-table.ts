@@ -4,6 +4,19 @@ import { asText, memberOf } from "./reply";
 /** The wrapper that lets a wide table scroll sideways inside its container. */
 export const GRID_SCROLL_CLASS = "grid-scroll";
 
+/**
+ * The sideways-scrolling wrapper of a table, named by the table's caption. It takes focus so
+ * that a keyboard can scroll it too.
+ */
+export function gridScrollBox(document: Document, label: string): HTMLDivElement {
+	const box = document.createElement("div");
+	box.className = GRID_SCROLL_CLASS;
+	box.tabIndex = 0;
+	box.setAttribute("role", "region");
+	if (label) box.setAttribute("aria-label", label);
+	return box;
+}
+
 /** A grid reply as the table operations read it. */
 export interface GridReply {
 	/** Titles in column order; index 0 is the record-id column, never shown. */

@@ -6,6 +6,7 @@ import {
 	buildGridTable,
 	GRID_SCROLL_CLASS,
 	type GridWidth,
+	gridScrollBox,
 	parseGridReply,
 	removeById,
 	setCaption,
@@ -88,8 +89,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 		if (options.animate) table.classList.add(HISTORY_GRID_ANIMATE_CLASS);
 		container.replaceChildren();
 		removeById(document, options.tblID, earlierGrid, container);
-		const wrapper = document.createElement("div");
-		wrapper.className = GRID_SCROLL_CLASS;
+		const wrapper = gridScrollBox(document, options.Caption);
 		wrapper.append(table);
 		container.append(wrapper);
 		showSideScroll(wrapper);

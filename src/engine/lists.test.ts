@@ -269,3 +269,48 @@ describe("getCascadingDropdown", () => {
 		},
 	);
 });
+
+describe("the empty note of a list", () => {
+	const NOTED = `
+		<select id="SemesterID" finfo="SP" ddltype="s" loadzero="1" data-empty-note="No semesters yet"></select>
+		<select id="Plain" finfo="SP" ddltype="s"></select>`;
+	const note = (id: string) => document.getElementById(`${id}-empty-note`);
+
+	it.each([
+		["no lookups at all", [], "No semesters yet"],
+		["lookups of other lists only", [[7, "Science", "lbi"]], "No semesters yet"],
+		["a real entry", [[1, "Fall 2024", "s"]], null],
+	])("after a fill with %s shows %s under the list", async (_name, lookups, text) => {
+		const t = engineFor(NOTED);
+		t.service.on("LoadDropDowns", { value: { Lookups: lookups } });
+		await t.engine.LoadLists("SP", 5002);
+		await t.engine.LoadIntoLists("SP");
+		expect(note("SemesterID")?.textContent ?? null).toBe(text);
+		expect(byId("SemesterID").getAttribute("aria-describedby")).toBe(
+			text === null ? null : "SemesterID-empty-note",
+		);
+		expect(note("SemesterID")?.previousElementSibling ?? null).toBe(
+			text === null ? null : byId("SemesterID"),
+		);
+		expect(note("Plain")).toBeNull();
+	});
+
+	it("goes away when a later fill brings entries, and stays single over repeated empty fills", async () => {
+		const t = engineFor(NOTED);
+		t.service.on(
+			"LoadDropDowns",
+			{ value: { Lookups: [] } },
+			{ value: { Lookups: [] } },
+			{ value: { Lookups: [[1, "Fall 2024", "s"]] } },
+		);
+		for (const _ of [1, 2]) {
+			await t.engine.LoadLists("SP", 5002);
+			await t.engine.LoadIntoLists("SP");
+		}
+		expect(document.querySelectorAll(".empty-note")).toHaveLength(1);
+		await t.engine.LoadLists("SP", 5002);
+		await t.engine.LoadIntoLists("SP");
+		expect(note("SemesterID")).toBeNull();
+		expect(byId("SemesterID").hasAttribute("aria-describedby")).toBe(false);
+	});
+});

@@ -3,6 +3,7 @@ import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import { changesOnFill, listGroup, loadsZero, typeCode } from "./attributes";
+import { noteIfEmpty } from "./empty-note";
 import { asText, memberOf } from "./reply";
 import type { ServerContext } from "./server-context";
 
@@ -121,6 +122,7 @@ export function createLists(deps: ListDeps) {
 			options.append(option);
 		}
 		list.replaceChildren(options);
+		noteIfEmpty(list, entries.length === 0);
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
 		if (changesOnFill(list)) await deps.handlers.run(list);
 		else deps.handlers.filled(list);

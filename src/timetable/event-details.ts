@@ -49,6 +49,8 @@ export function detailsBlock(entry: HTMLElement): HTMLElement {
 	table.tHead?.append(head);
 	table.tBodies[0]?.append(row);
 	const scroller = make("div", "detail-table-scroll");
+	// It may scroll sideways, so a keyboard must be able to reach it.
+	scroller.tabIndex = 0;
 	scroller.append(table);
 	block.append(scroller);
 	return block;

@@ -67,10 +67,10 @@ describe("ShowMessage", () => {
 	});
 
 	it.each([
-		["ltr", undefined, { right: "8px", left: "auto" }, "left", "10px", "0px"],
-		["ltr", "ltr", { right: "8px", left: "auto" }, "left", "10px", "0px"],
-		["ltr", "anything", { right: "8px", left: "auto" }, "left", "10px", "0px"],
-		["rtl", "rtl", { right: "auto", left: "8px" }, "right", "0px", "10px"],
+		["ltr", undefined, { right: "0px", left: "auto" }, "left", "10px", "0px"],
+		["ltr", "ltr", { right: "0px", left: "auto" }, "left", "10px", "0px"],
+		["ltr", "anything", { right: "0px", left: "auto" }, "left", "10px", "0px"],
+		["rtl", "rtl", { right: "auto", left: "0px" }, "right", "0px", "10px"],
 	])(
 		"lays out %s for the direction %s",
 		(dir, direction, closeAt, align, indentLeft, indentRight) => {

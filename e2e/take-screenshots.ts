@@ -1,0 +1,38 @@
+/**
+ * Takes a window-sized picture of every view of the tour, light and dark, on a phone and a desk,
+ * into docs/screens/<folder>/: `npm run screenshots -- after`. Not part of `npm test`.
+ */
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { closeBrowser, startPortal } from "./harness";
+import { SCHEMES, WIDTHS, walkTour } from "./screen-tour";
+
+const folder = process.argv[2] ?? "after";
+if (!/^[a-z-]+$/.test(folder)) throw new Error(`Not a folder name: ${folder}`);
+const out = resolve(import.meta.dirname, "../docs/screens", folder);
+mkdirSync(out, { recursive: true });
+
+await build({
+	logLevel: "warn",
+	configFile: resolve(import.meta.dirname, "../vite.config.ts"),
+});
+const portal = await startPortal();
+try {
+	for (const size of WIDTHS) {
+		await walkTour({
+			baseUrl: portal.url,
+			size,
+			schemes: SCHEMES,
+			visit: async (page, stop, scheme) => {
+				// Charts and colours redraw after a change of scheme.
+				await page.waitForTimeout(700);
+				await page.screenshot({ path: resolve(out, `${stop}-${size.layout}-${scheme}.png`) });
+				console.log(`${folder}/${stop}-${size.layout}-${scheme}.png`);
+			},
+		});
+	}
+} finally {
+	await closeBrowser();
+	await portal.close();
+}
