@@ -281,11 +281,13 @@ describe("the panel and the keyboard", () => {
 		link(t).click();
 		await settle(t, 10);
 		const close = t.q(".close");
+		const table = t.q(".detail-table-scroll");
+		// The browser moves between the two (the table comes first); the panel wraps at either end.
 		tab();
-		expect(document.activeElement).toBe(close);
-		tab();
-		expect(document.activeElement).toBe(close);
+		expect(document.activeElement).toBe(table);
 		tab(true);
 		expect(document.activeElement).toBe(close);
+		tab();
+		expect(document.activeElement).toBe(table);
 	});
 });
