@@ -32,6 +32,8 @@ function importedChunks(dist: string, file: string, seen = new Set<string>()): S
 	const imports =
 		/\bimport\s*(?:[\w*{}\s,$]+from\s*)?["'`]\.\/([^"'`]+\.js)["'`]|\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
 	for (const [, staticTarget, dynamicTarget] of code.matchAll(imports)) {
+		// The native platform layer (its chunk is named after its folder) loads only in the phone app.
+		if (dynamicTarget?.startsWith("native-")) continue;
 		const target = staticTarget ?? dynamicTarget;
 		if (target) importedChunks(dist, `assets/${target}`, seen);
 	}

@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { nativeOnlyFiles } from "./native-chunks.ts";
 
 /** Theme of the portal's top bar; the sign-in window's background behind the splash. */
 const THEME_COLOUR = "#0d47a1";
@@ -11,7 +12,16 @@ const BACKGROUND_COLOUR = "#eceff1";
  * anything else not in the build go past it to the network.
  */
 export function appShell(): Plugin[] {
-	return VitePWA({
+	// Chunks only the phone app loads stay out of the web app's precache.
+	let nativeOnly = new Set<string>();
+	const noteNativeChunks: Plugin = {
+		name: "note-native-chunks",
+		apply: "build",
+		generateBundle(_options, bundle) {
+			nativeOnly = nativeOnlyFiles(bundle);
+		},
+	};
+	const shell = VitePWA({
 		strategies: "generateSW",
 		// Registered by the app itself (src/loading/service-worker.ts), after each window's load.
 		injectRegister: false,
@@ -51,6 +61,13 @@ export function appShell(): Plugin[] {
 			// A minified worker without Workbox's development logs, whatever NODE_ENV the build runs under.
 			mode: "production",
 			runtimeCaching: [],
+			manifestTransforms: [
+				async (entries) => ({
+					manifest: entries.filter((entry) => !nativeOnly.has(entry.url)),
+					warnings: [],
+				}),
+			],
 		},
 	});
+	return [noteNativeChunks, ...shell];
 }

@@ -1,12 +1,14 @@
 import type { Plugin, Rollup } from "vite";
 import { PREFETCH_META } from "../src/loading/portal-prefetch.ts";
+import { nativeOnlyFiles } from "./native-chunks.ts";
 
 type Bundle = Rollup.OutputBundle;
 
 /**
  * The files the portal window loads at once or starts at once: its page, its entry script with
  * everything it imports, the chunks it imports dynamically (the widget kit, the chart library)
- * and their styles, leaving out what the sign-in window has loaded already.
+ * and their styles, leaving out what the sign-in window has loaded already and what only the
+ * phone app loads.
  */
 export function portalFiles(bundle: Bundle, portalPage: string, signInPage: string): string[] {
 	const chunks = Object.values(bundle).filter(
@@ -31,9 +33,10 @@ export function portalFiles(bundle: Bundle, portalPage: string, signInPage: stri
 		return seen;
 	};
 	const loadedBySignIn = signIn ? reach(signIn, false) : new Set<string>();
+	const nativeOnly = nativeOnlyFiles(bundle);
 	const files = new Set<string>();
 	for (const fileName of reach(portal, true)) {
-		if (loadedBySignIn.has(fileName)) continue;
+		if (loadedBySignIn.has(fileName) || nativeOnly.has(fileName)) continue;
 		files.add(fileName);
 		const chunk = bundle[fileName];
 		if (chunk?.type === "chunk")
