@@ -30,9 +30,10 @@ import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
 import { createScreenModules } from "./screen-modules";
+import { DASHBOARD, templateName } from "./screen-table";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
-import { httpTemplates } from "./templates";
+import { getTimePart, httpTemplates, startedEarly } from "./templates";
 import { defaultUserContext, GetUserInfo } from "./user-context";
 import {
 	type FrameWidgets,
@@ -98,9 +99,14 @@ const notifications = createNotificationPopup({
 	dialogs: platform.dialogs,
 	queue,
 });
-const templates = httpTemplates(
-	(input, init) => window.fetch(input, init),
-	(m, e) => log.error(m, e),
+// The dashboard comes first at every start.
+const templates = startedEarly(
+	httpTemplates(
+		(input, init) => window.fetch(input, init),
+		(m, e) => log.error(m, e),
+	),
+	templateName(DASHBOARD),
+	getTimePart(1),
 );
 const screenHistory = createScreenHistory({
 	host: window,

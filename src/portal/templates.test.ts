@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseTemplate } from "./templates";
+import { parseTemplate, startedEarly } from "./templates";
 
 const WWW = join(import.meta.dirname, "../../www");
 const FOLDER = "pages/ravikportal/";
@@ -359,4 +359,34 @@ describe("screen templates", () => {
 			}
 		},
 	);
+});
+
+describe("a template started early", () => {
+	function recording() {
+		const asked: string[] = [];
+		const source = {
+			fetch: async (name: string, t: number) => {
+				asked.push(`${name}?t=${t}`);
+				return `<p>${name} ${t}</p>`;
+			},
+		};
+		return { asked, source };
+	}
+
+	it("is fetched at once and answers the first request for it, whatever that request's t", async () => {
+		const { asked, source } = recording();
+		const templates = startedEarly(source, "form_5001", 7);
+		expect(asked).toEqual(["form_5001?t=7"]);
+		expect(await templates.fetch("form_5001", 300)).toBe("<p>form_5001 7</p>");
+		expect(asked).toEqual(["form_5001?t=7"]);
+	});
+
+	it("leaves later requests for it, and every other template, to the source", async () => {
+		const { asked, source } = recording();
+		const templates = startedEarly(source, "form_5001", 7);
+		expect(await templates.fetch("Stop", 8)).toBe("<p>Stop 8</p>");
+		await templates.fetch("form_5001", 9);
+		expect(await templates.fetch("form_5001", 10)).toBe("<p>form_5001 10</p>");
+		expect(asked).toEqual(["form_5001?t=7", "Stop?t=8", "form_5001?t=10"]);
+	});
 });

@@ -26,6 +26,25 @@ export function httpTemplates(
 	};
 }
 
+/**
+ * Starts fetching `name` at once, beside the portal's first service calls, and answers the first
+ * request for it with that fetch, whatever its `t` (the early fetch carried a fresh one of its
+ * own). Later requests, and every other template, go to `source` as they come. The first screen's
+ * template is then on hand when the start-up steps ask for it, instead of costing a round trip of
+ * its own after them.
+ */
+export function startedEarly(source: TemplateSource, name: string, t: number): TemplateSource {
+	let early: Promise<string | null> | undefined = source.fetch(name, t);
+	return {
+		fetch(requested, requestedT) {
+			if (requested !== name || early === undefined) return source.fetch(requested, requestedT);
+			const answer = early;
+			early = undefined;
+			return answer;
+		},
+	};
+}
+
 /** The millisecond part of the current time, 0 to 999, for the argument 1. */
 export function getTimePart(part: 1, now: () => Date = () => new Date()): number {
 	return part === 1 ? now().getMilliseconds() : 0;
