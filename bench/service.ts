@@ -16,9 +16,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const SESSIONS = 10_000;
 const CHEAP_SCRYPT = { N: 1024, r: 8, p: 1 };
 const DEMO = { Uname: "demo", p1: "demo1", p2: "demo2", v: 3 };
-/** Sign-in bodies of every demo student, taken in turn: one campus address, many students. */
-const SIGN_IN_BODIES = DEMO_SIGN_INS.map(({ userName, primaryPassword, secondaryPassword }) =>
-	JSON.stringify({ Uname: userName, p1: primaryPassword, p2: secondaryPassword, v: 3 }),
+/**
+ * Sign-in bodies of the demo students, taken in turn: one campus address, many students. demo is
+ * left out: its session is the one the operation cells read, and a student's oldest session ends
+ * once it has ten.
+ */
+const SIGN_IN_BODIES = DEMO_SIGN_INS.filter(({ userName }) => userName !== DEMO.Uname).map(
+	({ userName, primaryPassword, secondaryPassword }) =>
+		JSON.stringify({ Uname: userName, p1: primaryPassword, p2: secondaryPassword, v: 3 }),
 );
 
 interface Service {
