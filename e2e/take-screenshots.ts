@@ -27,6 +27,8 @@ try {
 			visit: async (page, stop, scheme) => {
 				// Charts and colours redraw after a change of scheme.
 				await page.waitForTimeout(700);
+				// Pictures added with a view (the pop-up's close mark) may still be on their way.
+				await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 				await page.screenshot({ path: resolve(out, `${stop}-${size.layout}-${scheme}.png`) });
 				console.log(`${folder}/${stop}-${size.layout}-${scheme}.png`);
 			},
