@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { portalForFile, signedInPortal } from "./harness";
+import { portalForFile, screenSettled, signedInPortal } from "./harness";
 
 const portal = portalForFile();
 
@@ -102,9 +102,12 @@ describe("the dashboard", () => {
 			["5012", "Library Materials"],
 		];
 		for (const [screen, title] of cards) {
+			// A tap while the dashboard's calls still run is dropped, as it should be.
+			await screenSettled(page);
 			await page.click(`#htmlLoader a.dash-card[data-screen="${screen}"]`);
 			await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
 			await page.locator("#ulCurrCourses").waitFor({ state: "detached" });
+			await screenSettled(page);
 			await page.click("#topDashboard");
 			await expect.poll(() => page.textContent("#myPageTitle")).toBe("Dashboard");
 			await page.locator("#htmlLoader a.dash-card").first().waitFor();
