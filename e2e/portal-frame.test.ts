@@ -7,6 +7,7 @@ import {
 	newPhone,
 	portalForFile,
 	requestBodies,
+	screenSettled,
 	signedInPortal,
 	signInByHand,
 	userContextShown,
@@ -166,6 +167,8 @@ describe("the portal frame", () => {
 	it("puts the stop page with its reason over every screen a stop-listed student chooses", async () => {
 		const { phone, page } = await signedIn("registrar", 1280);
 		for (const [fixedId, , title] of SCREENS.slice(0, 4)) {
+			// A choice made while the last screen's calls still run is dropped, as it should be.
+			await screenSettled(page);
 			await page.click(`#MainMenu [id="${fixedId}"]`);
 			await expect.poll(() => page.textContent("#myPageTitle")).toBe(title);
 			await expect
