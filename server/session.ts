@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { Database, Statement } from "better-sqlite3";
 
 /** The keys of the server context that the client writes before context-driven requests. */
 export const CONTEXT_KEYS = ["F", "LF", "M", "L", "DP"] as const;
@@ -147,6 +147,9 @@ export class SessionStore {
 	readonly #maxPerStudent: number;
 	readonly #now: () => number;
 	readonly #onEnd: (ended: EndedSession) => void;
+	// Every request looks its session up and restarts its idle time: prepared once, not per call.
+	readonly #byToken: Statement<[string], SessionRow>;
+	readonly #touch: Statement<[number, string]>;
 
 	constructor(db: Database, options: SessionStoreOptions = {}) {
 		this.#db = db;
@@ -156,6 +159,10 @@ export class SessionStore {
 		this.#now = options.now ?? Date.now;
 		this.#onEnd = options.onEnd ?? (() => {});
 		db.exec(SCHEMA);
+		this.#byToken = db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?");
+		this.#touch = db.prepare<[number, string]>(
+			"UPDATE sessions SET last_seen = ? WHERE token_hash = ?",
+		);
 	}
 
 	/** Starts a new session for a student under a fresh random id; the oldest beyond the cap end. */
@@ -199,16 +206,14 @@ export class SessionStore {
 	get(id: string | undefined): Session | null {
 		if (!id) return null;
 		const hash = tokenHash(id);
-		const row = this.#db
-			.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
-			.get(hash);
+		const row = this.#byToken.get(hash);
 		if (!row) return null;
 		const now = this.#now();
 		if (this.#expired(row, now)) {
 			this.#end([row]);
 			return null;
 		}
-		this.#db.prepare("UPDATE sessions SET last_seen = ? WHERE token_hash = ?").run(now, hash);
+		this.#touch.run(now, hash);
 		return {
 			id,
 			studentId: row.student_id,
@@ -222,11 +227,7 @@ export class SessionStore {
 	/** Ends a session; an unknown id is no error. */
 	destroy(id: string): void {
 		if (!id) return;
-		this.#end(
-			this.#db
-				.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
-				.all(tokenHash(id)),
-		);
+		this.#end(this.#byToken.all(tokenHash(id)));
 	}
 
 	/** Ends every session of a student except the one named (after a password change). */

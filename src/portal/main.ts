@@ -60,15 +60,17 @@ for (const load of [loadWidgetKit, loadChartKinds]) {
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const queue = new UiQueue(reportToLog(log));
-const service = callsHoldTheWindow(
-	watchSession(
+// The session watch stands outside the busy state: the window is busy while a call is on its
+// way, not while the session-ended alert waits for the student.
+const service = watchSession(
+	callsHoldTheWindow(
 		new HttpPortalService({
 			servicelink: settings.servicelink,
 			fetch: abortableFetch((input, init) => window.fetch(input, init)),
 		}),
-		() => sessionEnd.ended(),
+		queue,
 	),
-	queue,
+	() => sessionEnd.ended(),
 );
 showBusyState(queue, document);
 const serverContext = createServerContext(service);
