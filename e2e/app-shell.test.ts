@@ -194,10 +194,11 @@ describe("a new version", () => {
 			await page.evaluate(async () => {
 				const registration = await navigator.serviceWorker.ready;
 				await registration.update();
+				// The new worker may have installed already by the time update() resolves.
 				const installing = registration.installing;
-				if (installing?.state !== "installed") {
+				if (installing && installing.state !== "installed") {
 					await new Promise<void>((resolve) =>
-						installing?.addEventListener("statechange", () => {
+						installing.addEventListener("statechange", () => {
 							if (installing.state === "installed") resolve();
 						}),
 					);
