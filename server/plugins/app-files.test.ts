@@ -4,11 +4,11 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../build/precompress";
-import { buildServer, SERVICE_PATH } from "./app";
+import { precompressFolder } from "../../build/precompress";
+import { buildServer, SERVICE_PATH } from "../app";
+import { createRegistry, json } from "../operations/operation";
+import { testDatabase } from "../testing";
 import { COMPRESS_THRESHOLD_BYTES } from "./app-files";
-import { createRegistry, json } from "./operations/operation";
-import { testDatabase } from "./testing";
 
 let db: Database;
 let dist: string;

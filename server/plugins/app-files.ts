@@ -25,31 +25,34 @@ export function applyCompression(app: FastifyInstance): void {
 	});
 }
 
+export interface AppFileOptions {
+	/** Folder of the built app; nothing is served when it holds no index.html. */
+	readonly distDir: string | undefined;
+}
+
 /**
  * The built app, when `distDir` holds one. The build writes brotli and gzip copies beside each
  * text file; the one the browser accepts is sent. Hashed assets are kept for good; the windows,
- * templates and the service worker are checked again each time.
+ * templates and the service worker are checked again each time. Scoped: its Vary hook is for
+ * these files only.
  */
-export function registerAppFiles(app: FastifyInstance, distDir: string | undefined): void {
+export async function appFiles(files: FastifyInstance, { distDir }: AppFileOptions): Promise<void> {
 	if (!distDir || !existsSync(join(distDir, "index.html"))) return;
-	const root = resolve(distDir);
-	app.register(async (files) => {
-		// The copy sent depends on Accept-Encoding, so caches on the way must keep them apart.
-		files.addHook("onSend", async (_request, reply) => {
-			const vary = String(reply.getHeader("Vary") ?? "");
-			if (!/\baccept-encoding\b/i.test(vary)) {
-				reply.header("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
-			}
-		});
-		await files.register(fastifyStatic, {
-			root,
-			index: ["index.html"],
-			preCompressed: true,
-			cacheControl: false,
-			setHeaders(res, path) {
-				const hashed = /[\\/]assets[\\/]/.test(path);
-				res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-			},
-		});
+	// The copy sent depends on Accept-Encoding, so caches on the way must keep them apart.
+	files.addHook("onSend", async (_request, reply) => {
+		const vary = String(reply.getHeader("Vary") ?? "");
+		if (!/\baccept-encoding\b/i.test(vary)) {
+			reply.header("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+		}
+	});
+	await files.register(fastifyStatic, {
+		root: resolve(distDir),
+		index: ["index.html"],
+		preCompressed: true,
+		cacheControl: false,
+		setHeaders(res, path) {
+			const hashed = /[\\/]assets[\\/]/.test(path);
+			res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+		},
 	});
 }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import fastifyPlugin from "fastify-plugin";
 
 /** Unpacked files come from packages: served without scripts, in an origin of their own. */
 export const COURSE_FILE_POLICY =
@@ -39,3 +40,29 @@ export function setSecurityHeaders(
 	reply.header("X-Frame-Options", "DENY");
 	if (request.protocol === "https") reply.header("Strict-Transport-Security", HSTS);
 }
+
+/** The file server's path of unpacked course files. */
+export const COURSE_FILES_PATH = "/CourseMaterialMobApp/";
+
+/**
+ * Sets the security headers for a request: course files get their own policy, chosen by the
+ * matched route rather than the raw URL, since "/%43ourse..." reaches the same files.
+ */
+export function securityHeadersFor(csp: string) {
+	return (request: FastifyRequest, reply: FastifyReply): void => {
+		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
+		setSecurityHeaders(request, reply, courseFile ? COURSE_FILE_POLICY : csp);
+	};
+}
+
+export interface SecurityHeaderOptions {
+	readonly setHeaders: (request: FastifyRequest, reply: FastifyReply) => void;
+}
+
+/** Every reply carries the security headers: so the hook is the whole service's, not a scope's. */
+export const securityHeaders = fastifyPlugin<SecurityHeaderOptions>(
+	async (app, { setHeaders }) => {
+		app.addHook("onRequest", async (request, reply) => setHeaders(request, reply));
+	},
+	{ name: "security-headers" },
+);
