@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { ServerContext } from "../../session";
+import type { ServerContext } from "../session";
 import { readableCell } from "./format";
 
 /** A table reply: column titles, rows of cells (cell 0 the record id) and a message slot. */
