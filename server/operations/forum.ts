@@ -1,26 +1,20 @@
 import { readableMoment } from "./format";
-import { contextId, gridReply, type HistoryTable } from "./grid-reply";
+import { contextId, enrolledCourseRows, gridReply, type HistoryTable } from "./grid-reply";
 
 const AUTHOR = `CASE WHEN t.id IS NOT NULL THEN t.title || ' ' || t.full_name ELSE s.full_name END`;
 
 /** The topics of the course in `L`, newest first, when the student is enrolled in it. */
-const courseTopics: HistoryTable = ({ db, studentId, context }) => {
-	const course = contextId(context.L);
-	const rows =
-		course === null
-			? []
-			: db
-					.prepare<[number, number], unknown[]>(
-						`SELECT f.id, f.title, ${AUTHOR}, f.created_at,
+const courseTopics: HistoryTable = (request) => {
+	const rows = enrolledCourseRows(
+		request,
+		`SELECT f.id, f.title, ${AUTHOR}, f.created_at,
 							(SELECT COUNT(*) FROM forum_posts p WHERE p.topic_id = f.id)
 						FROM forum_topics f JOIN enrolments e ON e.course_id = f.course_id
 						LEFT JOIN teachers t ON t.id = f.teacher_id
 						LEFT JOIN students s ON s.id = f.student_id
 						WHERE e.student_id = ? AND f.course_id = ?
 						ORDER BY f.created_at DESC, f.id DESC`,
-					)
-					.raw()
-					.all(studentId, course);
+	);
 	return gridReply(
 		["Id", "Topic", "Started By", "Started On", "Posts"],
 		rows.length > 0 ? rows : null,

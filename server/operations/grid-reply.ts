@@ -40,3 +40,16 @@ export function contextId(value: ServerContext[keyof ServerContext]): number | n
 	const number = typeof value === "number" ? value : Number(String(value ?? "").trim());
 	return Number.isInteger(number) && String(value ?? "").trim() !== "" ? number : null;
 }
+
+/**
+ * The rows of a query taking the student and then course L, read as plain cells; none when L is
+ * not a whole number. The query itself checks the student's enrolment in the course.
+ */
+export function enrolledCourseRows(
+	{ db, studentId, context }: HistoryRequest,
+	sql: string,
+): unknown[][] {
+	const course = contextId(context.L);
+	if (course === null) return [];
+	return db.prepare<[number, number], unknown[]>(sql).raw().all(studentId, course);
+}
