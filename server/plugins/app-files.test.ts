@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../../build/precompress";
+import { precompressFolder } from "../../vite-plugins/precompress";
 import { buildServer, SERVICE_PATH } from "../app";
 import { createRegistry, json } from "../operations/operation";
 import { testDatabase } from "../testing";
