@@ -17,11 +17,18 @@ const SPLASH_SET = join(ROOT, "ios/App/App/Assets.xcassets/Splash.imageset");
 const LOGO = readFileSync(join(ROOT, "www/img/logo.svg"), "utf8");
 const LOGO_DARK = readFileSync(join(ASSETS, "logo-dark.svg"), "utf8");
 
-// The logo's blue, and the page colours of the light and dark themes, so the splash screen gives
-// way to the first window without a flash.
 const LOGO_BLUE = "#0d47a1";
-const PAGE_LIGHT = "#f4f6f8";
-const PAGE_DARK = "#121417";
+// The splash screens take the page colour of the light and the dark theme, so they give way to
+// the first window without a flash.
+const [PAGE_LIGHT, PAGE_DARK] = pageColours(
+	readFileSync(join(ROOT, "www/styles/theme.css"), "utf8"),
+);
+
+function pageColours(css: string): [string, string] {
+	const [light, dark] = [...css.matchAll(/--page:\s*(#[0-9a-f]{6})\s*;/gi)].map((m) => m[1]);
+	if (!light || !dark) throw new Error("theme.css names no light and dark --page colour");
+	return [light, dark];
+}
 
 /** @capacitor/assets sizes an adaptive layer like a legacy icon and insets it by 16.7 %. */
 const ANDROID_ICON_SIZES = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
@@ -91,6 +98,21 @@ function addMonochromeLayer(): void {
 	}
 }
 
+/** Android 12 and later draw their own launch screen: the launcher icon on this colour. */
+function writeSplashBackgrounds(): void {
+	for (const [folder, colour] of [
+		["values", PAGE_LIGHT],
+		["values-night", PAGE_DARK],
+	] as const) {
+		mkdirSync(join(RES, folder), { recursive: true });
+		writeFileSync(
+			join(RES, folder, "colors.xml"),
+			'<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by npm run assets from www/styles/theme.css. -->\n' +
+				`<resources>\n    <color name="splash_background">${colour.toUpperCase()}</color>\n</resources>\n`,
+		);
+	}
+}
+
 async function main(): Promise<void> {
 	const browser = await launchChromium();
 	try {
@@ -110,6 +132,7 @@ async function main(): Promise<void> {
 			await render(browser, spec, join(dir, "ic_launcher_monochrome.png"));
 		}
 		addMonochromeLayer();
+		writeSplashBackgrounds();
 		console.log("wrote the monochrome layer of the Android icons");
 	} finally {
 		await browser.close();

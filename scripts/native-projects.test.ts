@@ -162,6 +162,25 @@ describe("the native projects", () => {
 			["@mipmap/ic_launcher_monochrome", "@mipmap/ic_launcher_monochrome"],
 		],
 		[
+			"Android 12+: the system's launch screen on the themes' page colours",
+			() => [
+				xml(`${RES}/values/styles.xml`).querySelector(
+					'style[name="AppTheme.NoActionBarLaunch"] item[name="windowSplashScreenBackground"]',
+				)?.textContent,
+				...["values", "values-night"].map((folder) =>
+					xml(`${RES}/${folder}/colors.xml`)
+						.querySelector('color[name="splash_background"]')
+						?.textContent?.toLowerCase(),
+				),
+			],
+			[
+				"@color/splash_background",
+				...[...read("www/styles/theme.css").matchAll(/--page:\s*(#[0-9a-f]{6})/gi)].map((m) =>
+					m[1]?.toLowerCase(),
+				),
+			],
+		],
+		[
 			"iOS: no tracking",
 			() => [privacy.NSPrivacyTracking, privacy.NSPrivacyTrackingDomains],
 			[false, []],
