@@ -211,6 +211,15 @@ describe("the native projects", () => {
 			],
 		],
 		[
+			"iOS: an app icon without an alpha channel, which App Store Connect refuses",
+			// The PNG header's colour type: 2 is RGB, 6 RGB with alpha.
+			() =>
+				readFileSync(
+					join(ROOT, "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png"),
+				)[25],
+			2,
+		],
+		[
 			"iOS: only exempt encryption (the system's HTTPS)",
 			() => info.ITSAppUsesNonExemptEncryption,
 			false,
