@@ -10,6 +10,11 @@ import { createNotificationPopup } from "../notifications/notification-popup";
 import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
 import { isNativeApp, selectPlatform } from "../platform/select-platform";
+import type { ExtractionFolder } from "../portal-context/extraction-folder";
+import { GetExtDr } from "../portal-context/extraction-folder";
+import { createPortalState } from "../portal-context/portal-state";
+import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
+import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
@@ -20,12 +25,9 @@ import { keepIconWordsHidden } from "../ui/icon-words";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
-import type { ExtractionFolder } from "./extraction-folder";
-import { GetExtDr } from "./extraction-folder";
 import { bindFrame, entryTitle } from "./frame-controls";
 import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
-import { createPortalState } from "./portal-state";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
@@ -33,8 +35,6 @@ import { createScreenModules } from "./screen-modules";
 import { DASHBOARD, templateName } from "./screen-table";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
-import { getTimePart, httpTemplates, startedEarly } from "./templates";
-import { defaultUserContext, GetUserInfo } from "./user-context";
 import {
 	type FrameWidgets,
 	initTooltips,

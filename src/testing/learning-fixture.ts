@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { createServerContext } from "../engine/server-context";
 import type { ExternalOpener } from "../platform/external-opener";
 import type { StoragePermission } from "../platform/storage-permission";
-import type { ExtractionFolder } from "../portal/extraction-folder";
+import type { ExtractionFolder } from "../portal-context/extraction-folder";
 import type { ClassForumDeps } from "../screens/class-forum/class-forum";
 import type { CourseMaterialsDeps } from "../screens/course-materials/course-materials";
 import type { ScreenModule } from "../screens/screen-module";

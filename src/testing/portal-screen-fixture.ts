@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Charts, createCharts } from "../charts/populate-chart";
 import { createServerContext } from "../engine/server-context";
-import { defaultUserContext, type UserContext } from "../portal/user-context";
+import { defaultUserContext, type UserContext } from "../portal-context/user-context";
 import type { ScreenModule } from "../screens/screen-module";
 import { type EngineFixture, engineFor } from "./engine-fixture";
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createServerContext } from "../../engine/server-context";
-import { defaultUserContext } from "../../portal/user-context";
+import { defaultUserContext } from "../../portal-context/user-context";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { byId, engineFor } from "../../testing/engine-fixture";
 import type { FakeReply } from "../../testing/fake-portal-service";
