@@ -9,7 +9,7 @@ import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
-import { isNativeApp, selectPlatform } from "../platform/select-platform";
+import { selectPlatform } from "../platform/select-platform";
 import type { ExtractionFolder } from "../portal-context/extraction-folder";
 import { GetExtDr } from "../portal-context/extraction-folder";
 import { createPortalState } from "../portal-context/portal-state";
@@ -219,6 +219,4 @@ void queue.enqueue("starting the portal", () =>
 		chooseScreen,
 	}),
 );
-// Inside the phone app the files are already on the device; a worker would only show a new
-// version one start late.
-if (!isNativeApp(window)) registerServiceWorkerAfterLoad(window, log);
+if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);
