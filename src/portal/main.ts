@@ -16,6 +16,7 @@ import { createPortalState } from "../portal-context/portal-state";
 import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { createApp } from "../push/device-ready";
+import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
@@ -25,14 +26,12 @@ import { keepIconWordsHidden } from "../ui/icon-words";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
-import { bindFrame, entryTitle } from "./frame-controls";
+import { bindFrame } from "./frame-controls";
 import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
-import { createScreenModules } from "./screen-modules";
-import { DASHBOARD, templateName } from "./screen-table";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
 import {
@@ -110,12 +109,6 @@ const templates = startedEarly(
 	templateName(DASHBOARD),
 	getTimePart(1),
 );
-const screenHistory = createScreenHistory({
-	host: window,
-	queue,
-	load: (screenId) => loader.LoadForm(entryTitle(screenId) ?? "", screenId),
-});
-const chooseScreen = (screenId: number) => screenHistory.chooseScreen(screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
@@ -136,7 +129,8 @@ const loader = createScreenLoader({
 		templates,
 		extraction,
 		initTooltips,
-		chooseScreen,
+		// A dashboard card is a choice like a menu entry's.
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
 	}),
 	log,
 	dialogs: platform.dialogs,
@@ -145,6 +139,7 @@ const loader = createScreenLoader({
 		releaseTooltips(root);
 	},
 });
+const screenHistory = createScreenHistory({ host: window, queue, loader });
 let widgets: FrameWidgets | undefined;
 
 keepIconWordsHidden(document);
@@ -181,7 +176,7 @@ bindFrame(
 		openChangePassword: () => widgets?.openChangePassword(),
 	},
 	{
-		chooseScreen,
+		history: screenHistory,
 		showNotifications: () => notifications.FetchMessagesFromNotificationArray(1),
 		logOff: () =>
 			logOff({
@@ -216,7 +211,7 @@ void queue.enqueue("starting the portal", () =>
 			widgets = await setUpWidgets(document);
 		},
 		splash: platform.splashScreen,
-		chooseScreen,
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
 	}),
 );
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);

@@ -4,7 +4,6 @@ import { defaultUserContext } from "../portal-context/user-context";
 import { FakeDialogs, SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
-import { entryTitle } from "./frame-controls";
 import { createScreenHistory, type HistoryHost } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
 
@@ -69,11 +68,7 @@ function setUp(stopstatus = 0) {
 		log: new SilentLog(),
 		timePart: () => 7,
 	});
-	const screens = createScreenHistory({
-		host,
-		queue,
-		load: (id) => loader.LoadForm(entryTitle(id) ?? "", id),
-	});
+	const screens = createScreenHistory({ host, queue, loader });
 	const choose = (id: number) => queue.input(`choosing ${id}`, () => screens.chooseScreen(id));
 	const title = () => document.getElementById("myPageTitle")?.textContent;
 	const main = () => document.getElementById("htmlLoader")?.textContent;

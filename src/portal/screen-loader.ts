@@ -5,9 +5,9 @@ import { stopReason } from "../portal-context/stop-reasons";
 import { getTimePart, parseTemplate, type TemplateSource } from "../portal-context/templates";
 import type { UserContext } from "../portal-context/user-context";
 import type { ScreenModules } from "../screens/screen-module";
+import { DASHBOARD, FACULTY_EVALUATION, screenById } from "../screens/screen-table";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
-import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
 import { showScreenTitle } from "./screen-title";
 
 export const STOP_PAGE_DELAY_MS = 500;
@@ -111,12 +111,13 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	async function CreateMainContents(screenId: number): Promise<void> {
-		if (!screenById(screenId)) return;
+		const entry = screenById(screenId);
+		if (!entry) return;
 		const screen = deps.screens(screenId);
 		await screen?.beforeTemplate?.();
 		const request = ++latest;
 		screenInFlight = true;
-		void deps.templates.fetch(templateName(screenId), timePart()).then((html) =>
+		void deps.templates.fetch(entry.template, timePart()).then((html) =>
 			queue.enqueue(`starting screen ${screenId}`, async () => {
 				if (request !== latest) return;
 				try {

@@ -22,24 +22,27 @@ function setUp(options: { photo?: string; personal?: FakeReply; block?: Promise<
 	const user = { ...defaultUserContext(), stphoto: options.photo ?? "" };
 	const initTooltips = vi.fn();
 	let fetched: Promise<string | null> = Promise.resolve(null);
-	const screen = profileScreen({
-		document,
-		service: t.service,
-		serverContext: createServerContext(t.service),
-		queue: t.queue,
-		user,
-		feedback: t.feedback,
-		engine: t.engine,
-		dialogs: t.dialogs,
-		templates: {
-			fetch: (name) => {
-				fetched = options.block ?? Promise.resolve(template(name));
-				return fetched;
+	const screen = profileScreen(
+		{
+			document,
+			service: t.service,
+			serverContext: createServerContext(t.service),
+			queue: t.queue,
+			user,
+			feedback: t.feedback,
+			engine: t.engine,
+			dialogs: t.dialogs,
+			templates: {
+				fetch: (name) => {
+					fetched = options.block ?? Promise.resolve(template(name));
+					return fetched;
+				},
 			},
+			initTooltips,
+			timePart: () => 7,
 		},
-		initTooltips,
-		timePart: () => 7,
-	});
+		5009,
+	);
 	t.service.on("LoadStPersonalData", options.personal ?? { value: PERSONAL });
 	/** Waits for the block's arrival and the task it brings. */
 	const settled = async () => {
