@@ -99,15 +99,18 @@ describe("the web alert and confirmation", () => {
 });
 
 describe("the web progress dialog", () => {
-	it("cannot be dismissed when not cancelable, and hiding it says nothing", async () => {
+	/** A progress dialog whose dismissals by the student are counted in `cancels`. */
+	function progressDialog() {
 		const cancels: string[] = [];
 		const progress = new WebProgressDialog(document);
-		await progress.show({
-			title: "Please wait",
-			message: "Saving",
-			cancelable: false,
-			onCancel: () => cancels.push("cancel"),
-		});
+		const show = (title: string, cancelable: boolean) =>
+			progress.show({ title, message: "", cancelable, onCancel: () => cancels.push("cancel") });
+		return { progress, show, cancels };
+	}
+
+	it("cannot be dismissed when not cancelable, and hiding it says nothing", async () => {
+		const { progress, show, cancels } = progressDialog();
+		await show("Please wait", false);
 		const dialog = top();
 		expect(dialog.getAttribute("aria-busy")).toBe("true");
 		expect(buttons(dialog)).toEqual([]);
@@ -123,14 +126,8 @@ describe("the web progress dialog", () => {
 		["its Cancel button", (dialog: HTMLDialogElement) => buttons(dialog)[0]?.click()],
 		["Escape", pressEscape],
 	])("reports the student's dismissal by %s once", async (_how, dismiss) => {
-		const cancels: string[] = [];
-		const progress = new WebProgressDialog(document);
-		await progress.show({
-			title: "Downloading",
-			message: "File",
-			cancelable: true,
-			onCancel: () => cancels.push("cancel"),
-		});
+		const { progress, show, cancels } = progressDialog();
+		await show("Downloading", true);
 		dismiss(top());
 		await progress.hide();
 		expect(cancels).toEqual(["cancel"]);
@@ -138,11 +135,9 @@ describe("the web progress dialog", () => {
 	});
 
 	it("shows one dialog at a time; a new one replaces the old without a cancel", async () => {
-		const cancels: string[] = [];
-		const progress = new WebProgressDialog(document);
-		const onCancel = () => cancels.push("cancel");
-		await progress.show({ title: "One", message: "", cancelable: true, onCancel });
-		await progress.show({ title: "Two", message: "", cancelable: true, onCancel });
+		const { show, cancels } = progressDialog();
+		await show("One", true);
+		await show("Two", true);
 		expect(openDialogs().map((dialog) => dialog.querySelector("h2")?.textContent)).toEqual(["Two"]);
 		expect(cancels).toEqual([]);
 	});
