@@ -25,6 +25,11 @@ export interface Platform {
 	readonly storagePermission: StoragePermission;
 	readonly webViewCookies: WebViewCookies;
 	readonly biometricUnlock: BiometricUnlock;
+	/**
+	 * True inside the phone app, whose files are already on the device: a service worker there
+	 * would only show a new version one start late.
+	 */
+	readonly filesOnDevice: boolean;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

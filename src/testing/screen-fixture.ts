@@ -6,6 +6,7 @@ import { createServerContext } from "../engine/server-context";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule } from "../screens/screen-module";
+import { templateName } from "../screens/screen-table";
 import type { RequestBody } from "../service/portal-service";
 import type { UiQueue } from "../ui/queue";
 import { engineFor } from "./engine-fixture";
@@ -15,7 +16,9 @@ import type { FakePortalService } from "./fake-portal-service";
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
 function recordingCharts(journal: Journal): Charts {
 	return {
-		async PopulateChart(...args) {
+		async PopulateChart(o) {
+			const args = [o.type, o.chartid, o.charttd, o.height, o.width, o.chartTitle];
+			args.push(o.hasLegend, o.Captioned, o.fntsize, o.Paddings);
 			journal.push(`PopulateChart ${args.join("|")}`);
 		},
 		EmptyChartHost(charttd) {
@@ -47,25 +50,28 @@ export type FixtureScreenDeps = RecordScreenDeps &
 
 /** Puts the screen's real template in the main area and builds its module over fakes. */
 export function screenFixture(
-	template: string,
-	screen: (deps: FixtureScreenDeps) => ScreenModule,
+	screenId: number,
+	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
-	const markup = readFileSync(join(TEMPLATES, `${template}.html`), "utf8");
+	const markup = readFileSync(join(TEMPLATES, `${templateName(screenId)}.html`), "utf8");
 	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },
 	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
 	const serverContext = createServerContext(service);
-	const module = screen({
-		engine,
-		serverContext,
-		feedback,
-		charts: recordingCharts(journal),
-		queue,
-		service,
-		document,
-	});
+	const module = screen(
+		{
+			engine,
+			serverContext,
+			feedback,
+			charts: recordingCharts(journal),
+			queue,
+			service,
+			document,
+		},
+		screenId,
+	);
 	return {
 		root,
 		service,

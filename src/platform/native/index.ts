@@ -49,5 +49,6 @@ export function createNativePlatform(window: Window): Platform {
 		storagePermission: new NativeStoragePermission(Filesystem),
 		webViewCookies: new NativeWebViewCookies(CapacitorCookies),
 		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
+		filesOnDevice: true,
 	};
 }

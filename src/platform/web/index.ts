@@ -32,5 +32,6 @@ export function createWebPlatform(window: Window): Platform {
 		storagePermission: new WebStoragePermission(),
 		webViewCookies: new WebBrowserCookies(),
 		biometricUnlock: new UnsupportedBiometricUnlock(),
+		filesOnDevice: false,
 	};
 }
