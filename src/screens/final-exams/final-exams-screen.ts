@@ -7,11 +7,12 @@ import {
 	selectSecondEntry,
 } from "../record-steps";
 import type { ScreenModule } from "../screen-module";
+import { type ExamCalendarDeps, offerExamCalendar } from "./calendar-button";
 
 const SCREEN = 5011;
 
 /** Final exam schedule: the exams of the chosen semester. */
-export function finalExamsScreen(deps: RecordScreenDeps): ScreenModule {
+export function finalExamsScreen(deps: RecordScreenDeps & ExamCalendarDeps): ScreenModule {
 	const { engine, serverContext, feedback } = deps;
 
 	async function semesterChosen(semesters: HTMLSelectElement): Promise<void> {
@@ -25,6 +26,7 @@ export function finalExamsScreen(deps: RecordScreenDeps): ScreenModule {
 
 	return {
 		async startSteps(root) {
+			offerExamCalendar(root, deps);
 			const semesters = listIn(root, "SemesterID");
 			if (!semesters) return;
 			engine.onListChange(semesters, "choosing a final-exam semester", semesterChosen);
