@@ -84,13 +84,11 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 		if (!schedule || schedule.events.length === 0) return;
 		// The generator comes with the first tap: most visits never need it.
 		const { examCalendar } = await import("./exam-calendar");
-		const file = examCalendar(schedule.events);
 		try {
-			if (!file.ok) throw file.error;
 			await deps.platform.fileShare.share({
 				fileName: CALENDAR_FILE,
 				mimeType: "text/calendar",
-				text: file.text,
+				text: examCalendar(schedule.events),
 				title: "Final exams",
 			});
 		} catch (error) {

@@ -49,9 +49,7 @@ function parsed(text: string) {
 
 describe("the final exams' calendar file", () => {
 	it("parses back with each exam's times, room and both reminders", () => {
-		const file = examCalendar(EXAMS);
-		if (!file.ok) throw file.error;
-		expect(parsed(file.text)).toEqual([
+		expect(parsed(examCalendar(EXAMS))).toEqual([
 			{
 				uid: "a-final-exam@student-portal",
 				summary: "Data Structures, Part I; theory",
