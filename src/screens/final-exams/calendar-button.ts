@@ -9,7 +9,7 @@ export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
 	readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
 };
 
-export const CALENDAR_FILE = "final-exams.ics";
+const CALENDAR_FILE = "final-exams.ics";
 const BUTTON_TEXT = "Add to calendar";
 
 /** The table in the container as shown, or null when it has no rows or says none were found. */
@@ -22,7 +22,7 @@ function shownTable(container: Element): ShownTable | null {
 	return { headers: texts(table.querySelectorAll("thead th")), rows };
 }
 
-export function leftOutNote(count: number): string {
+function leftOutNote(count: number): string {
 	if (count === 0) return "";
 	return count === 1
 		? "1 exam has no readable date or time and is left out."
@@ -82,9 +82,9 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 	refresh();
 	onInput(deps.queue, button, "click", "adding the final exams to a calendar", async () => {
 		if (!schedule || schedule.events.length === 0) return;
-		// The generator comes with the first tap: most visits never need it.
-		const { examCalendar } = await import("./exam-calendar");
 		try {
+			// The generator comes with the first tap: most visits never need it.
+			const { examCalendar } = await import("./exam-calendar");
 			await deps.platform.fileShare.share({
 				fileName: CALENDAR_FILE,
 				mimeType: "text/calendar",
