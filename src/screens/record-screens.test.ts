@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
 	contextWrite,
+	type FixtureScreenDeps,
 	listLoad,
 	SEMESTER_LOOKUPS,
 	screenFixture,
@@ -9,11 +10,10 @@ import {
 import { attendanceScreen } from "./attendance/attendance-screen";
 import { finalExamsScreen } from "./final-exams/final-exams-screen";
 import { gradesScreen } from "./grades/grades-screen";
-import type { RecordScreenDeps } from "./record-steps";
 import type { ScreenModule } from "./screen-module";
 
 const SEMESTER_SCREENS: Array<
-	[name: string, id: number, screen: (deps: RecordScreenDeps, screenId: number) => ScreenModule]
+	[name: string, id: number, screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule]
 > = [
 	["attendance", 5002, attendanceScreen],
 	["grades", 5004, gradesScreen],

@@ -3,6 +3,8 @@ import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
+import type { SharedFile } from "../platform/file-share";
+import type { Platform } from "../platform/platform";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule } from "../screens/screen-module";
@@ -37,6 +39,8 @@ export interface ScreenFixture {
 	/** Requests, progress dialog, charts and alerts, in the order they happened. */
 	readonly journal: Journal;
 	readonly errors: unknown[];
+	/** The files handed to the student, in order. */
+	readonly shared: SharedFile[];
 	readonly start: () => Promise<void>;
 	/** Picks the entry of the list with that value as the student would, and waits for its handler. */
 	readonly choose: (listId: string, value: string) => Promise<void>;
@@ -46,7 +50,9 @@ const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
 
 /** What a screen built by the fixture may use. */
 export type FixtureScreenDeps = RecordScreenDeps &
-	Pick<ScreenDeps, "queue" | "service" | "document">;
+	Pick<ScreenDeps, "queue" | "service" | "document"> & {
+		readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
+	};
 
 /** Puts the screen's real template in the main area and builds its module over fakes. */
 export function screenFixture(
@@ -59,6 +65,7 @@ export function screenFixture(
 		{ journalRequests: true },
 	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
+	const shared: SharedFile[] = [];
 	const serverContext = createServerContext(service);
 	const module = screen(
 		{
@@ -69,6 +76,15 @@ export function screenFixture(
 			queue,
 			service,
 			document,
+			platform: {
+				fileShare: {
+					async share(file) {
+						journal.push(`share ${file.fileName}`);
+						shared.push(file);
+					},
+				},
+				consoleLog: { log: () => {}, error: (_message, error) => void errors.push(error) },
+			},
 		},
 		screenId,
 	);
@@ -80,6 +96,7 @@ export function screenFixture(
 		queue,
 		journal,
 		errors,
+		shared,
 		start: () =>
 			queue.enqueue("starting the screen", async () => {
 				await module.embeddedSteps?.(root);

@@ -5,6 +5,7 @@ import { Browser } from "@capacitor/browser";
 import { CapacitorCookies } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
@@ -17,6 +18,7 @@ import { NativeBiometricUnlock } from "./native-biometric-unlock";
 import { NativeDeviceReady } from "./native-device-ready";
 import { NativeDialogs } from "./native-dialogs";
 import { NativeExternalOpener } from "./native-external-opener";
+import { NativeFileShare } from "./native-file-share";
 import { NativeSecureStorage } from "./native-secure-storage";
 import { NativeSplashScreen } from "./native-splash-screen";
 import { NativeStoragePermission } from "./native-storage-permission";
@@ -50,5 +52,6 @@ export function createNativePlatform(window: Window): Platform {
 		webViewCookies: new NativeWebViewCookies(CapacitorCookies),
 		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
 		filesOnDevice: true,
+		fileShare: new NativeFileShare(Filesystem, Share),
 	};
 }

@@ -1,11 +1,15 @@
 import { recordScreen } from "../record-screen";
 import { type RecordScreenDeps, recordGrid } from "../record-steps";
 import type { ScreenModule } from "../screen-module";
+import { type ExamCalendarDeps, offerExamCalendar } from "./calendar-button";
 
-/** Final exam schedule: the exams of the chosen semester. */
-export function finalExamsScreen(deps: RecordScreenDeps, screenId: number): ScreenModule {
+/** Final exam schedule: the exams of the chosen semester, and the offer to add them to a calendar. */
+export function finalExamsScreen(
+	deps: RecordScreenDeps & ExamCalendarDeps,
+	screenId: number,
+): ScreenModule {
 	const { engine, serverContext } = deps;
-	return recordScreen(deps, screenId, {
+	const records = recordScreen(deps, screenId, {
 		semester: {
 			task: "choosing a final-exam semester",
 			async records(semester) {
@@ -14,4 +18,10 @@ export function finalExamsScreen(deps: RecordScreenDeps, screenId: number): Scre
 			},
 		},
 	});
+	return {
+		async startSteps(root) {
+			offerExamCalendar(root, deps);
+			await records.startSteps?.(root);
+		},
+	};
 }
