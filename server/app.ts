@@ -14,6 +14,7 @@ import Fastify, {
 import { DEFAULT_SERVICE_PATH } from "../src/config";
 import { applyCompression, registerAppFiles, SERVICE_REPLY_COMPRESSION } from "./app-files";
 import { sameOriginJson } from "./cross-site";
+import { DEFAULT_DEVICE_LIFETIME_MS, DEVICE_COOKIE, DeviceTokens } from "./device-tokens";
 import { removeEndedSessionFiles, removeSessionFiles } from "./materials/session-files";
 import {
 	fastifyTrustProxy,
@@ -53,6 +54,8 @@ export interface ServerOptions {
 	/** Extra origins the served pages may connect to, for a build that talks to another service. */
 	readonly connectOrigins?: readonly string[];
 	readonly signInLimits?: Partial<SignInLimits>;
+	/** The key that signs device tokens; one made at the first start and kept in the database unless told. */
+	readonly deviceTokenKey?: Uint8Array;
 	readonly sessionIdleMs?: number;
 	/** Time from sign-in after which a session ends however busy; 12 hours unless told. */
 	readonly sessionLifetimeMs?: number;
@@ -189,6 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		now,
 		materials,
 		sessions,
+		devices: new DeviceTokens(options.db, { key: options.deviceTokenKey, now }),
 	};
 	const operations = (options.operations ?? createOperations)(deps);
 	const withoutSession = new Set(options.operationsWithoutSession ?? OPERATIONS_WITHOUT_SESSION);
@@ -314,6 +318,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 					if (session.id) sessions.destroy(session.id);
 					session = anonymousSession(now());
 					reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+				},
+				deviceToken: request.cookies[DEVICE_COOKIE],
+				rememberDevice(token) {
+					// Sent with service calls only, and kept until the device is unknown again anyway.
+					reply.setCookie(DEVICE_COOKIE, token, {
+						...cookieOptions(request),
+						path: SERVICE_PATH,
+						maxAge: DEFAULT_DEVICE_LIFETIME_MS / 1000,
+					});
 				},
 			};
 			const result = await operation(ctx);
