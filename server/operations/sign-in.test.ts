@@ -301,7 +301,8 @@ describe("known devices", () => {
 	});
 
 	it("keeps the device token at log off", async () => {
-		const app = buildServer({ db: (ownDb = testDatabase()), passwordPool: { threads: 2 } });
+		ownDb = testDatabase();
+		const app = buildServer({ db: ownDb, passwordPool: { threads: 2 } });
 		const signedIn = await signIn(app, demo, "10.0.0.1");
 		const raw = (
 			await app.inject({
