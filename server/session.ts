@@ -150,6 +150,8 @@ export class SessionStore {
 	// Every request looks its session up and restarts its idle time: prepared once, not per call.
 	readonly #byToken: Statement<[string], SessionRow>;
 	readonly #touch: Statement<[number, string]>;
+	/** How stale a stored last use may be: every request would otherwise be a synced write. */
+	readonly #touchEveryMs: number;
 
 	constructor(db: Database, options: SessionStoreOptions = {}) {
 		this.#db = db;
@@ -158,6 +160,7 @@ export class SessionStore {
 		this.#maxPerStudent = Math.max(1, options.maxPerStudent ?? DEFAULT_SESSIONS_PER_STUDENT);
 		this.#now = options.now ?? Date.now;
 		this.#onEnd = options.onEnd ?? (() => {});
+		this.#touchEveryMs = Math.min(60_000, Math.floor(this.#idleMs / 10));
 		db.exec(SCHEMA);
 		this.#byToken = db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?");
 		this.#touch = db.prepare<[number, string]>(
@@ -213,7 +216,7 @@ export class SessionStore {
 			this.#end([row]);
 			return null;
 		}
-		this.#touch.run(now, hash);
+		if (now - row.last_seen >= this.#touchEveryMs) this.#touch.run(now, hash);
 		return {
 			id,
 			studentId: row.student_id,

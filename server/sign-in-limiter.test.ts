@@ -3,14 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { addressKey } from "./address-key";
 import { DeviceTokens } from "./device-tokens";
-import {
-	type Admission,
-	type Attempt,
-	addressKey,
-	type LimitedCheck,
-	SignInLimiter,
-} from "./sign-in-limiter";
+import { type Admission, type Attempt, type LimitedCheck, SignInLimiter } from "./sign-in-limiter";
 
 const LIMITS = {
 	perUserAddress: 3,
