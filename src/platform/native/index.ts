@@ -6,6 +6,7 @@ import { CapacitorCookies } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { Filesystem } from "@capacitor/filesystem";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { deploymentSettings } from "../../config";
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
 import { WebDialogs } from "../web/web-dialogs";
@@ -47,7 +48,10 @@ export function createNativePlatform(window: Window): Platform {
 		),
 		externalOpener: new NativeExternalOpener(Browser),
 		storagePermission: new NativeStoragePermission(Filesystem),
-		webViewCookies: new NativeWebViewCookies(CapacitorCookies),
+		webViewCookies: new NativeWebViewCookies(
+			CapacitorCookies,
+			deploymentSettings(window.location.origin).servicelink,
+		),
 		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
 	};
 }
