@@ -1,31 +1,13 @@
-import { cpSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
-import { appShell } from "./build/app-shell.ts";
-import { portalPrefetchList } from "./build/portal-prefetch-list.ts";
-import { precompress } from "./build/precompress.ts";
+import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
+import { appShell } from "./vite-plugins/app-shell.ts";
+import { copyTemplates } from "./vite-plugins/copy-templates.ts";
+import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
+import { precompress } from "./vite-plugins/precompress.ts";
 
 const root = resolve(import.meta.dirname, "www");
-
-/**
- * The screen templates are fetched by path at run time, so they are copied as they stand; before
- * the service worker's precache list is made.
- */
-function copyTemplates(): Plugin {
-	// Into the build's own output folder, which a caller may move away from dist/.
-	let outDir = resolve(import.meta.dirname, "dist");
-	return {
-		name: "copy-screen-templates",
-		apply: "build",
-		configResolved(config) {
-			outDir = resolve(config.root, config.build.outDir);
-		},
-		writeBundle() {
-			cpSync(resolve(root, "pages"), resolve(outDir, "pages"), { recursive: true });
-		},
-	};
-}
+const outDir = resolve(import.meta.dirname, "dist");
 
 export default defineConfig({
 	root,
@@ -33,7 +15,7 @@ export default defineConfig({
 	base: "./",
 	define: buildSettings(process.env),
 	build: {
-		outDir: resolve(import.meta.dirname, "dist"),
+		outDir,
 		emptyOutDir: true,
 		target: "es2022",
 		assetsInlineLimit: 0,
@@ -44,5 +26,5 @@ export default defineConfig({
 			},
 		},
 	},
-	plugins: [copyTemplates(), portalPrefetchList(), appShell(), precompress()],
+	plugins: [copyTemplates(root, outDir), portalPrefetchList(), appShell(), precompress()],
 });

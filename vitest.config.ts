@@ -10,7 +10,7 @@ export default defineConfig({
 				test: {
 					name: "unit",
 					environment: "happy-dom",
-					include: ["src/**/*.test.ts", "build/**/*.test.ts", "build-settings.test.ts"],
+					include: ["src/**/*.test.ts", "vite-plugins/**/*.test.ts", "build-settings.test.ts"],
 				},
 			},
 			{

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from "playwright-core";
-import { DEFAULT_SERVICE_PATH } from "../src/config";
+import { DEFAULT_SERVICE_PATH } from "../shared/service-path";
 
 export const LATENCY_MS = 150;
 

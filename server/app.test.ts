@@ -214,6 +214,22 @@ describe("cross-origin calls", () => {
 		expect(post.headers["access-control-allow-origin"]).toBeUndefined();
 		expect(post.headers["access-control-allow-credentials"]).toBeUndefined();
 	});
+
+	it("grants only the origins it is given, whatever the shell's PORTAL_ALLOWED_ORIGINS says", async () => {
+		const earlier = process.env.PORTAL_ALLOWED_ORIGINS;
+		process.env.PORTAL_ALLOWED_ORIGINS = allowed;
+		try {
+			const response = await server().inject({
+				method: "OPTIONS",
+				url: `${SERVICE_PATH}/Lgn`,
+				headers: { origin: allowed, "access-control-request-method": "POST" },
+			});
+			expect(response.statusCode).toBe(403);
+		} finally {
+			if (earlier === undefined) delete process.env.PORTAL_ALLOWED_ORIGINS;
+			else process.env.PORTAL_ALLOWED_ORIGINS = earlier;
+		}
+	});
 });
 
 describe("served app", () => {

@@ -4,10 +4,11 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { buildServer, parseOrigins, SERVICE_PATH } from "./app";
+import { buildServer, SERVICE_PATH } from "./app";
 import { openDatabase } from "./db/database";
 import { DEMO_SIGN_INS } from "./db/seed";
 import { parseTrustProxy, type TrustProxy } from "./network-settings";
+import { parseOrigins } from "./plugins/cross-origin";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -72,6 +73,7 @@ async function main(argv: readonly string[]): Promise<void> {
 		throw new StartupError(`PORTAL_TRUST_PROXY: ${(error as Error).message}`);
 	}
 	const materialsDir = process.env.PORTAL_MATERIALS || "data/materials";
+	const filesDir = process.env.PORTAL_FILES || "data/files";
 	const db = openDb(dbPath, materialsDir);
 	let app: FastifyInstance;
 	try {
@@ -79,6 +81,7 @@ async function main(argv: readonly string[]): Promise<void> {
 			db,
 			distDir: DIST,
 			materialsDir,
+			filesDir,
 			allowedOrigins,
 			trustProxy,
 			logger: { level: process.env.LOG_LEVEL || "warn" },

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
-import { SERVICE_SESSION_COOKIE } from "../src/config";
+import { SERVICE_SESSION_COOKIE } from "../shared/service-cookies";
 
 /** The keys of the server context that the client writes before context-driven requests. */
 export const CONTEXT_KEYS = ["F", "LF", "M", "L", "DP"] as const;

@@ -1,15 +1,8 @@
+import { DEFAULT_SERVICE_PATH } from "../shared/service-path";
+
 declare const __PORTAL_SERVICELINK__: string;
 declare const __PORTAL_FILESRV__: string;
 declare const __PORTAL_PUSH_APP_ID__: string;
-
-/**
- * The cookie that carries the reference service's session; log off forgets it and keeps the
- * service's other cookies (the device token among them).
- */
-export const SERVICE_SESSION_COOKIE = "PortalSession";
-
-/** Where the reference service answers when a build names no other service. */
-export const DEFAULT_SERVICE_PATH = "/mobsrv/StPrtalWebSrvBscData.asmx";
 
 export interface DeploymentSettings {
 	/** Base address of the Portal web service; operations are posted to servicelink + "/" + name. */

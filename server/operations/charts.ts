@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { datesOnWeekday } from "../db/dates";
 import type { ServerContext } from "../session";
-import { contextId } from "./history/grid-reply";
+import { contextId } from "./grid-reply";
 import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** What a chart shows: one label, value and colour per slice or bar. */

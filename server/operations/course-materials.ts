@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { DEFAULT_EXTRACT_LIMITS, extractPackage, isInside } from "../materials/extract";
 import { removeSessionFiles, sessionFilesDir } from "../materials/session-files";
-import { contextId } from "./history/grid-reply";
+import { contextId, enrolledCourseRows, gridReply, type HistoryTable } from "./grid-reply";
 import { type OperationGroupFactory, requireStudent, text } from "./operation";
 
 /** The package id of a request `{"Data": {"ID": n}}`, or null when it is not a whole number. */
@@ -44,3 +44,18 @@ export const courseMaterialOperations: OperationGroupFactory = ({ materials, ses
 		return text(files.join(","));
 	}, text("")),
 });
+
+/** The packages of the course in `L`, when the signed-in student is enrolled in it. */
+const coursePackages: HistoryTable = (request) => {
+	const rows = enrolledCourseRows(
+		request,
+		`SELECT p.id, p.name, p.description, p.uploaded_at
+						FROM material_packages p JOIN enrolments e ON e.course_id = p.course_id
+						WHERE e.student_id = ? AND p.course_id = ? ORDER BY p.uploaded_at, p.id`,
+	);
+	return gridReply(["Id", "Package", "Description", "Uploaded On"], rows.length > 0 ? rows : null);
+};
+
+export const MATERIAL_TABLES: ReadonlyArray<readonly [string, HistoryTable]> = [
+	["5005|0", coursePackages],
+];

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ServerContext } from "../session";
-import { contextId } from "./history/grid-reply";
+import { contextId } from "./grid-reply";
 import { insertedPairs } from "./inserted-data";
 import {
 	json,

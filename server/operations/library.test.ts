@@ -7,7 +7,7 @@ import {
 	MAX_TERM_LENGTH,
 	TERM_TOO_LONG,
 	UNKNOWN_PROCEDURE,
-} from "./library-search";
+} from "./library";
 
 let db: Database;
 let post: (op: string, body?: unknown) => ReturnType<typeof call>;

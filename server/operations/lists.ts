@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { contextId } from "./history/grid-reply";
+import { contextId } from "./grid-reply";
 import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 /** A lookup row: value, text, type code. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { NOTIFICATIONS } from "../db/seed-data";
 import { call, signedInPost, testDatabase } from "../testing";
-import { readableMoment } from "./history/format";
+import { readableMoment } from "./format";
 
 let db: Database;
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { readableMoment } from "./history/format";
-import { contextId } from "./history/grid-reply";
+import { readableMoment } from "./format";
+import { contextId } from "./grid-reply";
 import { json, type OperationGroupFactory, requireStudent } from "./operation";
 
 type NotificationRow = readonly [

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
 import { SESSION_ENDED } from "./end-session";
-import { readableCell } from "./history/format";
+import { readableCell } from "./format";
 
 let db: Database;
 beforeAll(() => {

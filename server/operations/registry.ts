@@ -5,7 +5,7 @@ import { currentCourseOperations } from "./current-courses";
 import { endSessionOperations } from "./end-session";
 import { formOperations } from "./forms";
 import { historyOperations } from "./history";
-import { librarySearchOperations } from "./library-search";
+import { librarySearchOperations } from "./library";
 import { listOperations } from "./lists";
 import { notificationOperations } from "./notifications";
 import {
@@ -14,7 +14,7 @@ import {
 	type OperationGroupFactory,
 	type OperationRegistry,
 } from "./operation";
-import { personalDataOperations } from "./personal-data";
+import { personalDataOperations } from "./profile";
 import { pushOperations } from "./push";
 import { scheduleOperations } from "./schedule";
 import { serverContextOperations } from "./server-context";

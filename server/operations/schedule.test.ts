@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, signedInPost, testDatabase } from "../testing";
 import { SESSION_ENDED } from "./end-session";
-import type { Meeting } from "./history/schedule";
+import type { Meeting } from "./schedule";
 import { timeScale } from "./schedule";
 
 const db: Database = testDatabase();

@@ -1,5 +1,5 @@
 import type { CapacitorCookies } from "@capacitor/core";
-import { SERVICE_SESSION_COOKIE } from "../../config";
+import { SERVICE_SESSION_COOKIE } from "../../../shared/service-cookies";
 import type { WebViewCookies } from "../web-view-cookies";
 
 /**

@@ -1,0 +1,58 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyCompress, { type FastifyCompressOptions } from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** Replies smaller than this go out as they are: compressing them costs more than it saves. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/** The envelope's JSON replies: brotli at the plugin's fast level, or gzip, from the threshold up. */
+export const SERVICE_REPLY_COMPRESSION = {
+	encodings: ["br", "gzip"],
+	threshold: COMPRESS_THRESHOLD_BYTES,
+} satisfies FastifyCompressOptions;
+
+/**
+ * Compression for the routes whose options carry `compress`; nothing else is compressed on the
+ * fly (built files come compressed), and compressed request bodies are not accepted. The plugin
+ * works through an onRoute hook, which Fastify runs when a route is declared, while a registered
+ * plugin loads only later: so it is applied here at once, before the routes are declared.
+ */
+export function applyCompression(app: FastifyInstance): void {
+	fastifyCompress(app, { globalCompression: false, globalDecompression: false }, (error) => {
+		if (error) throw error;
+	});
+}
+
+export interface AppFileOptions {
+	/** Folder of the built app; nothing is served when it holds no index.html. */
+	readonly distDir: string | undefined;
+}
+
+/**
+ * The built app, when `distDir` holds one. The build writes brotli and gzip copies beside each
+ * text file; the one the browser accepts is sent. Hashed assets are kept for good; the windows,
+ * templates and the service worker are checked again each time. Scoped: its Vary hook is for
+ * these files only.
+ */
+export async function appFiles(files: FastifyInstance, { distDir }: AppFileOptions): Promise<void> {
+	if (!distDir || !existsSync(join(distDir, "index.html"))) return;
+	// The copy sent depends on Accept-Encoding, so caches on the way must keep them apart.
+	files.addHook("onSend", async (_request, reply) => {
+		const vary = String(reply.getHeader("Vary") ?? "");
+		if (!/\baccept-encoding\b/i.test(vary)) {
+			reply.header("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+		}
+	});
+	await files.register(fastifyStatic, {
+		root: resolve(distDir),
+		index: ["index.html"],
+		preCompressed: true,
+		cacheControl: false,
+		setHeaders(res, path) {
+			const hashed = /[\\/]assets[\\/]/.test(path);
+			res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+		},
+	});
+}

@@ -1,0 +1,68 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import fastifyPlugin from "fastify-plugin";
+
+/** Unpacked files come from packages: served without scripts, in an origin of their own. */
+export const COURSE_FILE_POLICY =
+	"sandbox; default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; media-src 'self'";
+
+/** A year, as browsers' preload lists expect; sent only on replies that came over TLS. */
+const HSTS = "max-age=31536000";
+
+/** The policy of the app's own pages, which may also connect to the origins given. */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+	return [
+		"default-src 'self'",
+		// Speculation rules are JSON, never run: they let the sign-in window prefetch the portal.
+		"script-src 'self' 'inline-speculation-rules'",
+		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
+		"style-src 'self'",
+		"img-src 'self' data:",
+		["connect-src 'self'", ...connectOrigins].join(" "),
+		"font-src 'self'",
+		"worker-src 'self'",
+		"manifest-src 'self'",
+		"object-src 'none'",
+		"base-uri 'self'",
+		"form-action 'self'",
+		"frame-ancestors 'none'",
+	].join("; ");
+}
+
+/** Sets the headers every reply carries, with the Content-Security-Policy given. */
+export function setSecurityHeaders(
+	request: FastifyRequest,
+	reply: FastifyReply,
+	policy: string,
+): void {
+	reply.header("Content-Security-Policy", policy);
+	reply.header("X-Content-Type-Options", "nosniff");
+	reply.header("Referrer-Policy", "no-referrer");
+	reply.header("X-Frame-Options", "DENY");
+	if (request.protocol === "https") reply.header("Strict-Transport-Security", HSTS);
+}
+
+/** The file server's path of unpacked course files. */
+export const COURSE_FILES_PATH = "/CourseMaterialMobApp/";
+
+/**
+ * Sets the security headers for a request: course files get their own policy, chosen by the
+ * matched route rather than the raw URL, since "/%43ourse..." reaches the same files.
+ */
+export function securityHeadersFor(csp: string) {
+	return (request: FastifyRequest, reply: FastifyReply): void => {
+		const courseFile = (request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH);
+		setSecurityHeaders(request, reply, courseFile ? COURSE_FILE_POLICY : csp);
+	};
+}
+
+export interface SecurityHeaderOptions {
+	readonly setHeaders: (request: FastifyRequest, reply: FastifyReply) => void;
+}
+
+/** Every reply carries the security headers: so the hook is the whole service's, not a scope's. */
+export const securityHeaders = fastifyPlugin<SecurityHeaderOptions>(
+	async (app, { setHeaders }) => {
+		app.addHook("onRequest", async (request, reply) => setHeaders(request, reply));
+	},
+	{ name: "security-headers" },
+);
