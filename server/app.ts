@@ -10,6 +10,7 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../shared/service-path";
+import { type ConnectionLimits, connectionLimits, limitConnections } from "./connection-limits";
 import { DeviceTokens } from "./device-tokens";
 import { removeSessionFiles } from "./materials/session-files";
 import {
@@ -47,8 +48,13 @@ export interface ServerOptions {
 	 * of hops or their addresses; none unless told.
 	 */
 	readonly trustProxy?: TrustProxy;
-	/** Request, header, keep-alive and idle time-outs; 30 s, 10 s, 5 s and 60 s unless told. */
+	/** Request, header, keep-alive and idle time-outs; 30 s, 5 s, 5 s and 60 s unless told. */
 	readonly timeouts?: Partial<ServerTimeouts>;
+	/**
+	 * Open connections in total and per client address; 4096 and 256 unless told, and no
+	 * per-address cap behind a proxy (the proxy holds it there).
+	 */
+	readonly connections?: Partial<ConnectionLimits>;
 	/** The password pool's threads and queue; the machine's parallelism, 32 waiting per thread unless told. */
 	readonly passwordPool?: PasswordHasherOptions;
 	/**
@@ -176,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		},
 		...timeoutOptions(options.timeouts, Boolean(options.trustProxy)),
 	});
+	limitConnections(app.server, connectionLimits(options.connections, Boolean(options.trustProxy)));
 	app.register(fastifyCookie);
 	applyCompression(app);
 

@@ -15,15 +15,14 @@ export interface ConnectionLimits {
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { total: 4096, perAddress: 256 };
 
-/** The limits for a setting: the per-address cap is off behind a proxy unless told. */
+/** The limits for a setting (unset ones by default): no per-address cap behind a proxy unless told. */
 export function connectionLimits(
-	limits: Partial<ConnectionLimits> = {},
+	limits: { readonly [K in keyof ConnectionLimits]?: number | undefined } = {},
 	behindProxy = false,
 ): ConnectionLimits {
 	return {
-		...DEFAULT_CONNECTION_LIMITS,
-		...(behindProxy ? { perAddress: 0 } : {}),
-		...limits,
+		total: limits.total ?? DEFAULT_CONNECTION_LIMITS.total,
+		perAddress: limits.perAddress ?? (behindProxy ? 0 : DEFAULT_CONNECTION_LIMITS.perAddress),
 	};
 }
 
@@ -33,7 +32,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
 	server.maxConnections = limits.total;
 	if (limits.perAddress <= 0) return;
 	const open = new Map<string, number>();
-	server.on("connection", (socket) => {
+	// Ahead of the HTTP server's own listener, so a socket beyond the cap is never read from.
+	server.prependListener("connection", (socket) => {
 		const key = addressKey(socket.remoteAddress ?? "");
 		const count = (open.get(key) ?? 0) + 1;
 		if (count > limits.perAddress) {

@@ -118,7 +118,7 @@ describe("time-outs", () => {
 		const server = echoServer({ trustProxy }).server;
 		expect(server.keepAliveTimeout).toBe(keepAlive);
 		expect(server.requestTimeout).toBe(30_000);
-		expect(server.headersTimeout).toBe(10_000);
+		expect(server.headersTimeout).toBe(5_000);
 	});
 
 	let app: FastifyInstance | undefined;

@@ -3,8 +3,11 @@ import { COURSE_FILES_FOLDER, SESSION_FOLDER } from "./session-files";
 /** Percent-decodings undone before an address is judged: more layers than any client sends. */
 const MAX_DECODINGS = 4;
 
-/** Characters that no course-file address holds once decoded: backslashes and controls. */
-const FORBIDDEN = /[\\\u0000-\u001f\u007f]/;
+/** Whether a character is one no course-file address holds once decoded: a backslash or a control. */
+function isForbidden(character: string): boolean {
+	const code = character.charCodeAt(0);
+	return character === "\\" || code < 0x20 || code === 0x7f;
+}
 
 /**
  * The session folder a course-file address names, or null when it is refused. The address is
@@ -32,7 +35,7 @@ export function courseFileFolder(url: string): string | null {
 }
 
 function isCleanPath(path: string): boolean {
-	if (FORBIDDEN.test(path)) return false;
+	if ([...path].some(isForbidden)) return false;
 	const segments = path.split("/").slice(1);
 	return segments.every((segment) => segment !== "" && !isDotSegment(segment));
 }
