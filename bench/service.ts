@@ -141,20 +141,10 @@ const post = (service: Service, operation: string, body: unknown, cookie?: strin
 	body: body === undefined ? "" : JSON.stringify(body),
 });
 
-async function call(
-	service: Service,
-	operation: string,
-	body: unknown,
-	cookie?: string,
-	from?: string,
-) {
+async function call(service: Service, operation: string, body: unknown, cookie?: string) {
 	const response = await fetch(`${service.url}${SERVICE_PATH}/${operation}`, {
 		method: "POST",
-		headers: {
-			"content-type": "application/json",
-			...(cookie ? { cookie } : {}),
-			...(from ? { "x-forwarded-for": from } : {}),
-		},
+		headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
 		body: JSON.stringify(body),
 	});
 	if (!response.ok) throw new Error(`${operation}: HTTP ${response.status}`);
@@ -205,23 +195,21 @@ function printTable(header: readonly string[]): void {
 	for (const row of rows) console.log(line(row));
 }
 
+/** The context write of the attendance screen for a semester. */
+const attendanceContext = (semester: number) => ({
+	Data: {
+		Data: [
+			["M", semester],
+			["LF", 0],
+			["F", 5002],
+			["L", 0],
+		],
+	},
+});
+
 async function operationCells(service: Service, semester: number): Promise<void> {
 	const cookie = await signedIn(service);
-	await call(
-		service,
-		"SetMSession",
-		{
-			Data: {
-				Data: [
-					["M", semester],
-					["LF", 0],
-					["F", 5002],
-					["L", 0],
-				],
-			},
-		},
-		cookie,
-	);
+	await call(service, "SetMSession", attendanceContext(semester), cookie);
 	const operations: ReadonlyArray<[string, () => Cannon & { refused?(): number }]> = [
 		["sign-in (Lgn)", () => signIns(service)],
 		["GetUserInfo", () => post(service, "GetUserInfo", undefined, cookie)],
@@ -516,22 +504,13 @@ async function durabilityCells(db: string, semester: number): Promise<void> {
 		const service = await startService(db, { synchronous });
 		try {
 			const cookie = await signedIn(service);
-			const context = {
-				Data: {
-					Data: [
-						["M", semester],
-						["LF", 0],
-						["F", 5002],
-						["L", 0],
-					],
-				},
-			};
+			const context = attendanceContext(semester);
 			const result = await load({
 				...post(service, "SetMSession", context, cookie),
 				connections: 10,
 			});
 			rows.push([
-				`context writes (SetMSession, 10 conn.), synchronous ${synchronous}${synchronous === "FULL" ? " (now)" : " (before)"}`,
+				`context writes (SetMSession, 10 conn.), synchronous ${synchronous}${synchronous === "FULL" ? " (the service's)" : ""}`,
 				`${result.rps.toFixed(0)} writes/s`,
 				`p50 ${ms(result.p50)}, p99 ${ms(result.p99)}`,
 				result.failed ? `${result.failed} failed` : "",
