@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
 	appId: "edu.pravolent.portal",
 	appName: "Pravolent",
 	webDir: "dist",
+	// No android.webContentsDebuggingEnabled: unset, Capacitor turns it on in debuggable builds
+	// only, so a release build's web view cannot be inspected.
 	plugins: {
 		// The service lives on the institution's host, not the web view's origin: native HTTP
 		// carries its session cookie in the native cookie store, out of reach of page scripts.

@@ -10,7 +10,12 @@ export default defineConfig({
 				test: {
 					name: "unit",
 					environment: "happy-dom",
-					include: ["src/**/*.test.ts", "vite-plugins/**/*.test.ts", "build-settings.test.ts"],
+					include: [
+						"src/**/*.test.ts",
+						"vite-plugins/**/*.test.ts",
+						"scripts/**/*.test.ts",
+						"build-settings.test.ts",
+					],
 				},
 			},
 			{

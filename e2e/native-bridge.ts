@@ -19,6 +19,10 @@ export interface NativeSide {
 	readonly pushId: string;
 	/** The phone's fingerprint or face check: whether one is enrolled, and whether it passes. */
 	readonly biometry: { enrolled: boolean; passes: boolean };
+	/** Files the app wrote, by the address the file system plugin answered. */
+	readonly files: Map<string, string>;
+	/** What the app handed to the share sheet, in order. */
+	readonly shared: Options[];
 }
 
 type Reply =
@@ -39,7 +43,8 @@ const promiseMethods: Record<string, readonly string[]> = {
 	BiometricAuthNative: ["checkBiometry", "internalAuthenticate"],
 	Dialog: ["alert", "prompt", "confirm"],
 	Browser: ["open", "close"],
-	Filesystem: ["checkPermissions", "requestPermissions"],
+	Filesystem: ["checkPermissions", "requestPermissions", "writeFile"],
+	Share: ["canShare", "share"],
 	App: ["exitApp", "getInfo", "getState"],
 	CapacitorCookies: ["clearAllCookies", "clearCookies", "getCookies", "setCookie", "deleteCookie"],
 };
@@ -78,6 +83,8 @@ export async function emulateNativeBridge(
 		keystore: new Map(),
 		pushId,
 		biometry: { enrolled: false, passes: false },
+		files: new Map(),
+		shared: [],
 	};
 	await context.exposeBinding(
 		"__nativeCall",
@@ -128,6 +135,14 @@ async function answer(
 		case "Filesystem.checkPermissions":
 		case "Filesystem.requestPermissions":
 			return { publicStorage: "granted" };
+		case "Filesystem.writeFile": {
+			const uri = `file:///data/cache/${String(options.directory)}/${String(options.path)}`;
+			side.files.set(uri, String(options.data));
+			return { uri };
+		}
+		case "Share.share":
+			side.shared.push(options);
+			return { activityType: "calendar" };
 		case "CapacitorCookies.clearAllCookies":
 			// Native HTTP and the web view share one cookie store; here it is the profile's.
 			await context.clearCookies();

@@ -162,6 +162,28 @@ describe("the phone app on an emulated native bridge", () => {
 		await phone.close();
 	});
 
+	it("hands the final exams' calendar file to the share sheet", async () => {
+		const phone = await newPhone(1280, 900);
+		const native = await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		await page.click('#MainMenu [id="5011"]');
+		const button = page.getByRole("button", { name: "Add to calendar" });
+		await button.waitFor();
+		await networkSettled(page);
+		const rows = await page.locator('#tdFe table[id="tdFe"] tbody tr').count();
+		await button.click();
+		await expect.poll(() => native.shared.length).toBe(1);
+		const [shared] = native.shared;
+		const uri = String((shared?.files as string[] | undefined)?.[0]);
+		expect(shared).toEqual({ title: "Final exams", dialogTitle: "Final exams", files: [uri] });
+		expect(uri).toMatch(/CACHE\/final-exams\.ics$/);
+		const text = native.files.get(uri) ?? "";
+		expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(rows);
+		await phone.close();
+	});
+
 	it("keeps the progress dialog up and its spinner turning while a call is held", async () => {
 		const phone = await newPhone(1280, 900);
 		await emulateNativeBridge(phone);

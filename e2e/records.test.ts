@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import ICAL from "ical.js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { portalForFile, screenSettled, signedInPortal } from "./harness";
@@ -118,6 +120,59 @@ describe("the final exam schedule", () => {
 		await expect
 			.poll(async () => (await subjects()).sort())
 			.toEqual(subjectsOf("Fall 2025").sort());
+		await page.context().close();
+	});
+});
+
+/** A student's exams of a semester, as a calendar shows them: name, start, end, room. */
+function examsOf(user: string, semester: string): string[][] {
+	return portal.db
+		.prepare<
+			[string, string],
+			{ name: string; day: string; starts: string; ends: string; room: string }
+		>(
+			`SELECT sub.name, x.exam_date AS day, x.starts_at AS starts, x.ends_at AS ends, x.room
+			FROM final_exams x JOIN courses c ON c.id = x.course_id
+			JOIN enrolments e ON e.course_id = c.id JOIN students st ON st.id = e.student_id
+			JOIN subjects sub ON sub.id = c.subject_id JOIN semesters s ON s.id = c.semester_id
+			WHERE st.user_name = ? AND s.name = ? ORDER BY x.exam_date, x.starts_at, sub.name`,
+		)
+		.all(user, semester)
+		.map((x) => [x.name, `${x.day}T${x.starts}:00`, `${x.day}T${x.ends}:00`, x.room]);
+}
+
+describe("the final exams' Add to calendar", () => {
+	it("downloads one file whose events are the exams of the table", async () => {
+		const page = await openScreen("5011");
+		const button = page.getByRole("button", { name: "Add to calendar" });
+		await button.waitFor();
+		await settled(page);
+		const [download] = await Promise.all([page.waitForEvent("download"), button.click()]);
+		expect(download.suggestedFilename()).toBe("final-exams.ics");
+		const calendar = new ICAL.Component(ICAL.parse(await readFile(await download.path(), "utf8")));
+		const events = calendar
+			.getAllSubcomponents("vevent")
+			.map((vevent) => new ICAL.Event(vevent))
+			.map((event) => [
+				event.summary,
+				event.startDate.toString(),
+				event.endDate.toString(),
+				event.location,
+			]);
+		const expected = examsOf("demo", "Fall 2026");
+		expect(expected.length).toBeGreaterThan(0);
+		expect(events.sort()).toEqual(expected.sort());
+		expect(await page.locator(".exam-calendar-note").textContent()).toBe("");
+		await page.context().close();
+	});
+
+	it("is not offered to a student without semesters", async () => {
+		const { page } = await signedInPortal(portal.url, "newstudent", { width: 1280, height: 900 });
+		await page.click('#MainMenu [id="5011"]');
+		await page.locator("#SemesterID").waitFor();
+		await settled(page);
+		expect(await page.locator("#tdFe table").count()).toBe(0);
+		expect(await page.getByRole("button", { name: "Add to calendar" }).isVisible()).toBe(false);
 		await page.context().close();
 	});
 });

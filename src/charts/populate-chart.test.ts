@@ -23,7 +23,18 @@ function setUp(...replies: FakeReply[]) {
 	const { PopulateChart } = createCharts({ service, document, engine });
 	const host = document.getElementById("tdSemAtt") as HTMLElement;
 	const populate = (type = 1, charttd = "tdSemAtt") =>
-		PopulateChart(type, 7, charttd, "50vh !important", "100%", "Title", 1, 1, 12, 4);
+		PopulateChart({
+			type,
+			chartid: 7,
+			charttd,
+			height: "50vh !important",
+			width: "100%",
+			chartTitle: "Title",
+			hasLegend: 1,
+			Captioned: 1,
+			fntsize: 12,
+			Paddings: 4,
+		});
 	return { service, engine, host, populate };
 }
 

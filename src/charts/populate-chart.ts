@@ -28,51 +28,36 @@ export interface ChartsOptions {
 	readonly engine?: ChartEngine;
 }
 
+/** One chart: what it draws, where, and how large. */
+export interface ChartOptions {
+	/** The kind: 1 doughnut, 2 pie, 3 bars, 4 horizontal bars, 5 polar area. */
+	readonly type: number;
+	/** The id the service keeps the chart's figures under. */
+	readonly chartid: number;
+	/** Id of the host element the chart box goes into. */
+	readonly charttd: string;
+	readonly height: string;
+	readonly width: string;
+	readonly chartTitle: string;
+	readonly hasLegend: number;
+	readonly Captioned: number;
+	readonly fntsize: number;
+	readonly Paddings: number;
+}
+
 /** The chart filler of the screens. Failures leave the host empty and say nothing. */
 export interface Charts {
 	/** Empties the host `charttd` and draws chart `chartid` into it; resolves once it is built. */
-	PopulateChart(
-		type: number,
-		chartid: number,
-		charttd: string,
-		height: string,
-		width: string,
-		chartTitle: string,
-		hasLegend: number,
-		Captioned: number,
-		fntsize: number,
-		Paddings: number,
-	): Promise<void>;
+	PopulateChart(options: ChartOptions): Promise<void>;
 	/** Lets go of the charts in the host `charttd` and empties it; a missing host is ignored. */
 	EmptyChartHost(charttd: string): void;
 	/** Fetches the figures and appends the chart box to the host, which the caller has emptied. */
-	DrawChart(
-		type: number,
-		chartid: number,
-		height: string,
-		width: string,
-		chartTitle: string,
-		hasLegend: number,
-		Captioned: number,
-		fntsize: number,
-		Paddings: number,
-		charttd: string,
-	): Promise<void>;
+	DrawChart(options: ChartOptions): Promise<void>;
 }
 
 export function createCharts({ service, document, engine }: ChartsOptions): Charts {
-	const DrawChart: Charts["DrawChart"] = async (
-		type,
-		chartid,
-		height,
-		width,
-		chartTitle,
-		hasLegend,
-		Captioned,
-		fntsize,
-		Paddings,
-		charttd,
-	) => {
+	const DrawChart: Charts["DrawChart"] = async (options) => {
+		const { chartid, charttd, height, width } = options;
 		const reply = await service.callJson("GetChartData", { Data: { ChartID: chartid } });
 		if (!reply.ok) return;
 		const figures = readFigures(reply.value);
@@ -95,6 +80,7 @@ export function createCharts({ service, document, engine }: ChartsOptions): Char
 			// Without the library the box stays empty, as for any chart that cannot be drawn.
 			return;
 		}
+		const { type, chartTitle, hasLegend, Captioned, fntsize, Paddings } = options;
 		const settings: ChartSettings = { type, chartTitle, hasLegend, Captioned, fntsize, Paddings };
 		const configuration = kinds.chartConfiguration(settings, figures);
 		if (configuration) (engine ?? kinds.chartJsEngine).draw(canvas, configuration);
@@ -110,31 +96,9 @@ export function createCharts({ service, document, engine }: ChartsOptions): Char
 		host.replaceChildren();
 	};
 
-	const PopulateChart: Charts["PopulateChart"] = async (
-		type,
-		chartid,
-		charttd,
-		height,
-		width,
-		chartTitle,
-		hasLegend,
-		Captioned,
-		fntsize,
-		Paddings,
-	) => {
-		EmptyChartHost(charttd);
-		await DrawChart(
-			type,
-			chartid,
-			height,
-			width,
-			chartTitle,
-			hasLegend,
-			Captioned,
-			fntsize,
-			Paddings,
-			charttd,
-		);
+	const PopulateChart: Charts["PopulateChart"] = async (options) => {
+		EmptyChartHost(options.charttd);
+		await DrawChart(options);
 	};
 
 	return { PopulateChart, EmptyChartHost, DrawChart };

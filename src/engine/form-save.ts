@@ -1,6 +1,6 @@
 import type { Dialogs } from "../platform/dialogs";
 import type { WindowNavigation } from "../platform/window-navigation";
-import type { PortalState } from "../portal/portal-state";
+import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { Feedback } from "../ui/feedback";

@@ -1,5 +1,5 @@
 import type { Dialogs } from "../platform/dialogs";
-import type { PortalState } from "../portal/portal-state";
+import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import {

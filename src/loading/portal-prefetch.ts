@@ -1,4 +1,4 @@
-/** The meta element in which the build lists the portal window's files (see build/). */
+/** The meta element in which the build lists the portal window's files (see vite-plugins/). */
 export const PREFETCH_META = "portal-prefetch";
 
 /**

@@ -1,9 +1,9 @@
 import type { ServerContext } from "../engine/server-context";
 import type { Dialogs } from "../platform/dialogs";
-import { closeDialog, openDialog } from "../portal/widgets";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { onInput } from "../ui/events";
+import { closeDialog, openDialog } from "../ui/native-dialog";
 import type { UiQueue } from "../ui/queue";
 import { readNotification, rowsOf } from "./notification-record";
 

@@ -3,6 +3,7 @@ import type { ConsoleLog } from "./console-log";
 import type { DeviceReady } from "./device-ready";
 import type { Dialogs } from "./dialogs";
 import type { ExternalOpener } from "./external-opener";
+import type { FileShare } from "./file-share";
 import type { ProgressDialog } from "./progress-dialog";
 import type { PushClient } from "./push-client";
 import type { SecureStorage } from "./secure-storage";
@@ -25,6 +26,12 @@ export interface Platform {
 	readonly storagePermission: StoragePermission;
 	readonly webViewCookies: WebViewCookies;
 	readonly biometricUnlock: BiometricUnlock;
+	/**
+	 * True inside the phone app, whose files are already on the device: a service worker there
+	 * would only show a new version one start late.
+	 */
+	readonly filesOnDevice: boolean;
+	readonly fileShare: FileShare;
 }
 
 /** Thrown by an implementation for something its platform cannot do. */

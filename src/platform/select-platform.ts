@@ -22,6 +22,6 @@ export async function selectPlatform(window: Window): Promise<Platform> {
  * defines the global too, so this asks `Capacitor.isNativePlatform()` of the global itself
  * rather than importing the core into every window.
  */
-export function isNativeApp(window: Window): boolean {
+function isNativeApp(window: Window): boolean {
 	return (window as Window & CapacitorRuntime).Capacitor?.isNativePlatform?.() === true;
 }

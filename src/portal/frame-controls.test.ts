@@ -33,7 +33,7 @@ describe("the frame's entries", () => {
 				openChangePassword: () => void journal.push("open change password"),
 			},
 			{
-				chooseScreen: async (id) => void journal.push(`choose ${id}`),
+				history: { chooseScreen: async (id) => void journal.push(`choose ${id}`) },
 				showNotifications: () => void journal.push("notifications"),
 				logOff: async () => void journal.push("log off"),
 			},

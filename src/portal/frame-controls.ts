@@ -1,7 +1,6 @@
+import { DASHBOARD, PROFILE, screenById } from "../screens/screen-table";
 import type { UiQueue } from "../ui/queue";
-import { DASHBOARD, KEEPS_SLIDING_PANEL_OPEN, screenById } from "./screen-table";
-
-const PROFILE = 5009;
+import type { ScreenHistory } from "./screen-history";
 
 /** The frame's panels and dialogs, as the widget kit opens and closes them. */
 export interface FramePanels {
@@ -11,8 +10,8 @@ export interface FramePanels {
 
 /** What the frame's entries do. */
 export interface FrameActions {
-	/** Chooses screen N as its fixed side-menu entry would, with that entry's title. */
-	chooseScreen(screenId: number): Promise<void>;
+	/** Where every screen choice goes, so that Back returns to the screen before. */
+	readonly history: ScreenHistory;
 	/** Opens the notification pop-up on the student's request. */
 	showNotifications(): void | Promise<void>;
 	logOff(): Promise<void>;
@@ -31,11 +30,11 @@ export function bindFrame(
 	const run = (action: Action): void | Promise<void> => {
 		switch (action) {
 			case "dashboard":
-				return actions.chooseScreen(DASHBOARD);
+				return actions.history.chooseScreen(DASHBOARD);
 			case "notifications":
 				return actions.showNotifications();
 			case "profile":
-				return actions.chooseScreen(PROFILE);
+				return actions.history.chooseScreen(PROFILE);
 			case "change-password":
 				return panels.openChangePassword();
 			case "log-off":
@@ -46,12 +45,12 @@ export function bindFrame(
 	};
 
 	onClick(document, queue, "#MainMenu a[data-screen]", (link) =>
-		actions.chooseScreen(Number(link.dataset.screen)),
+		actions.history.chooseScreen(Number(link.dataset.screen)),
 	);
 	onClick(document, queue, "#MainMenuForBurger a[data-screen]", (link) => {
 		const screenId = Number(link.dataset.screen);
-		if (!KEEPS_SLIDING_PANEL_OPEN.has(screenId)) panels.closeSlidingPanels();
-		return actions.chooseScreen(screenId);
+		if (!screenById(screenId)?.keepsSlidingPanelOpen) panels.closeSlidingPanels();
+		return actions.history.chooseScreen(screenId);
 	});
 	onClick(document, queue, "#topDashboard", () => run("dashboard"));
 	onClick(document, queue, "#topNotifications", () => run("notifications"));
@@ -64,11 +63,6 @@ export function bindFrame(
 		await run(action);
 		panels.closeSlidingPanels();
 	});
-}
-
-/** The title of a screen's fixed side-menu entry. */
-export function entryTitle(screenId: number): string | undefined {
-	return screenById(screenId)?.title;
 }
 
 function onClick(

@@ -9,8 +9,14 @@ import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
 import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
-import { isNativeApp, selectPlatform } from "../platform/select-platform";
+import { selectPlatform } from "../platform/select-platform";
+import type { ExtractionFolder } from "../portal-context/extraction-folder";
+import { GetExtDr } from "../portal-context/extraction-folder";
+import { createPortalState } from "../portal-context/portal-state";
+import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
+import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { createApp } from "../push/device-ready";
+import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
@@ -20,21 +26,14 @@ import { keepIconWordsHidden } from "../ui/icon-words";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
-import type { ExtractionFolder } from "./extraction-folder";
-import { GetExtDr } from "./extraction-folder";
-import { bindFrame, entryTitle } from "./frame-controls";
+import { bindFrame } from "./frame-controls";
 import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
-import { createPortalState } from "./portal-state";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
-import { createScreenModules } from "./screen-modules";
-import { DASHBOARD, templateName } from "./screen-table";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
-import { getTimePart, httpTemplates, startedEarly } from "./templates";
-import { defaultUserContext, GetUserInfo } from "./user-context";
 import {
 	type FrameWidgets,
 	initTooltips,
@@ -110,12 +109,6 @@ const templates = startedEarly(
 	templateName(DASHBOARD),
 	getTimePart(1),
 );
-const screenHistory = createScreenHistory({
-	host: window,
-	queue,
-	load: (screenId) => loader.LoadForm(entryTitle(screenId) ?? "", screenId),
-});
-const chooseScreen = (screenId: number) => screenHistory.chooseScreen(screenId);
 const loader = createScreenLoader({
 	document,
 	queue,
@@ -136,7 +129,8 @@ const loader = createScreenLoader({
 		templates,
 		extraction,
 		initTooltips,
-		chooseScreen,
+		// A dashboard card is a choice like a menu entry's.
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
 	}),
 	log,
 	dialogs: platform.dialogs,
@@ -145,6 +139,7 @@ const loader = createScreenLoader({
 		releaseTooltips(root);
 	},
 });
+const screenHistory = createScreenHistory({ host: window, queue, loader });
 let widgets: FrameWidgets | undefined;
 
 keepIconWordsHidden(document);
@@ -181,7 +176,7 @@ bindFrame(
 		openChangePassword: () => widgets?.openChangePassword(),
 	},
 	{
-		chooseScreen,
+		history: screenHistory,
 		showNotifications: () => notifications.FetchMessagesFromNotificationArray(1),
 		logOff: () =>
 			logOff({
@@ -216,9 +211,7 @@ void queue.enqueue("starting the portal", () =>
 			widgets = await setUpWidgets(document);
 		},
 		splash: platform.splashScreen,
-		chooseScreen,
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
 	}),
 );
-// Inside the phone app the files are already on the device; a worker would only show a new
-// version one start late.
-if (!isNativeApp(window)) registerServiceWorkerAfterLoad(window, log);
+if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);

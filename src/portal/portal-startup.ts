@@ -1,5 +1,5 @@
 import type { SplashScreen } from "../platform/splash-screen";
-import { DASHBOARD } from "./screen-table";
+import { DASHBOARD } from "../screens/screen-table";
 
 /** The steps of the portal's start, each a collaborator so the order can be tested. */
 export interface PortalStartupSteps {

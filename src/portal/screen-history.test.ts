@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPortalState } from "../portal-context/portal-state";
+import { defaultUserContext } from "../portal-context/user-context";
 import { FakeDialogs, SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
-import { entryTitle } from "./frame-controls";
-import { createPortalState } from "./portal-state";
 import { createScreenHistory, type HistoryHost } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
-import { defaultUserContext } from "./user-context";
 
 /** A window's history: entries, the current one, and popstate on Back and Forward. */
 class FakeHost implements HistoryHost {
@@ -69,11 +68,7 @@ function setUp(stopstatus = 0) {
 		log: new SilentLog(),
 		timePart: () => 7,
 	});
-	const screens = createScreenHistory({
-		host,
-		queue,
-		load: (id) => loader.LoadForm(entryTitle(id) ?? "", id),
-	});
+	const screens = createScreenHistory({ host, queue, loader });
 	const choose = (id: number) => queue.input(`choosing ${id}`, () => screens.chooseScreen(id));
 	const title = () => document.getElementById("myPageTitle")?.textContent;
 	const main = () => document.getElementById("htmlLoader")?.textContent;

@@ -1,5 +1,6 @@
+import { screenById } from "../screens/screen-table";
 import type { UiQueue } from "../ui/queue";
-import { screenById } from "./screen-table";
+import type { ScreenLoader } from "./screen-loader";
 
 /** The window's session history, as far as the portal uses it. */
 export interface HistoryHost {
@@ -10,8 +11,8 @@ export interface HistoryHost {
 export interface ScreenHistoryDeps {
 	readonly host: HistoryHost;
 	readonly queue: UiQueue;
-	/** Loads a screen as its menu entry does: title, stop gate, re-entry rule, start steps. */
-	load(screenId: number): Promise<void>;
+	/** Loads a chosen screen: title, stop gate, re-entry rule, start steps. */
+	readonly loader: Pick<ScreenLoader, "LoadForm">;
 }
 
 export interface ScreenHistory {
@@ -47,9 +48,13 @@ export function createScreenHistory(deps: ScreenHistoryDeps): ScreenHistory {
 		void deps.queue.enqueue("going back to an earlier screen", async () => {
 			backPending = false;
 			const screenId = screenOf(history.state);
-			if (screenId !== undefined) await deps.load(screenId);
+			if (screenId !== undefined) await load(screenId);
 		});
 	});
+
+	function load(screenId: number): Promise<void> {
+		return deps.loader.LoadForm(screenById(screenId)?.title ?? "", screenId);
+	}
 
 	function record(screenId: number): void {
 		if (!screenById(screenId)) return;
@@ -65,7 +70,7 @@ export function createScreenHistory(deps: ScreenHistoryDeps): ScreenHistory {
 	return {
 		chooseScreen(screenId) {
 			record(screenId);
-			return deps.load(screenId);
+			return load(screenId);
 		},
 	};
 }

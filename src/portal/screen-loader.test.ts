@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPortalState } from "../portal-context/portal-state";
+import type { TemplateSource } from "../portal-context/templates";
+import { defaultUserContext } from "../portal-context/user-context";
 import type { ScreenModule } from "../screens/screen-module";
 import { FakeDialogs, SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
-import { createPortalState } from "./portal-state";
 import { createScreenLoader } from "./screen-loader";
-import type { TemplateSource } from "./templates";
-import { defaultUserContext } from "./user-context";
 
 const FRAME = `<h5 id="myPageTitle">DASHBOARD</h5><div id="htmlLoader"></div>`;
 const STOP = `<img src="img/stop.svg"><div id="StopReason"></div>`;

@@ -1,14 +1,14 @@
 import type { ConsoleLog } from "../platform/console-log";
 import type { Dialogs } from "../platform/dialogs";
+import type { PortalState } from "../portal-context/portal-state";
+import { stopReason } from "../portal-context/stop-reasons";
+import { getTimePart, parseTemplate, type TemplateSource } from "../portal-context/templates";
+import type { UserContext } from "../portal-context/user-context";
 import type { ScreenModules } from "../screens/screen-module";
+import { DASHBOARD, FACULTY_EVALUATION, screenById } from "../screens/screen-table";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
-import type { PortalState } from "./portal-state";
-import { DASHBOARD, FACULTY_EVALUATION, screenById, templateName } from "./screen-table";
 import { showScreenTitle } from "./screen-title";
-import { stopReason } from "./stop-reasons";
-import { getTimePart, parseTemplate, type TemplateSource } from "./templates";
-import type { UserContext } from "./user-context";
 
 export const STOP_PAGE_DELAY_MS = 500;
 
@@ -111,12 +111,13 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	async function CreateMainContents(screenId: number): Promise<void> {
-		if (!screenById(screenId)) return;
+		const entry = screenById(screenId);
+		if (!entry) return;
 		const screen = deps.screens(screenId);
 		await screen?.beforeTemplate?.();
 		const request = ++latest;
 		screenInFlight = true;
-		void deps.templates.fetch(templateName(screenId), timePart()).then((html) =>
+		void deps.templates.fetch(entry.template, timePart()).then((html) =>
 			queue.enqueue(`starting screen ${screenId}`, async () => {
 				if (request !== latest) return;
 				try {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { watchSession } from "../service/session-watch";
 import { FakeDialogs, FakeNavigation } from "../testing/fake-platform";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
 import { createSessionEnd, SESSION_ENDED_ALERT } from "./session-end";
-import { defaultUserContext, GetUserInfo } from "./user-context";
 
 /** The portal's wiring in small: the watched service, the reaction and its alerts. */
 function setUp() {

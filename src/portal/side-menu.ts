@@ -1,4 +1,4 @@
-import { SCREENS, type ScreenEntry } from "./screen-table";
+import { SCREENS, type ScreenEntry } from "../screens/screen-table";
 
 /** Fills both copies of the side menu: the fixed one by screen id, the sliding one by A1 to A11. */
 export function buildSideMenus(document: Document): void {

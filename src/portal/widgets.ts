@@ -1,4 +1,5 @@
 import { loadOnce } from "../loading/load-once";
+import { closeDialog, openDialog } from "../ui/native-dialog";
 import type { FramePanels } from "./frame-controls";
 import { createMenuFocus, type SlidingPanel } from "./menu-focus";
 
@@ -24,15 +25,6 @@ export interface FrameWidgets extends FramePanels {
 	closeNotifications(): void;
 	isNotificationsOpen(): boolean;
 	closeChangePassword(): void;
-}
-
-/** Opens a native dialog as a modal; an open one stays open. */
-export function openDialog(dialog: HTMLElement | null): void {
-	if (dialog instanceof HTMLDialogElement && !dialog.open) dialog.showModal();
-}
-
-export function closeDialog(dialog: HTMLElement | null): void {
-	if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
 }
 
 /** Sets up the tooltips of the elements in `root` that the markup marks for one. */

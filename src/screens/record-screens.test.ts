@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
 	contextWrite,
+	type FixtureScreenDeps,
 	listLoad,
 	SEMESTER_LOOKUPS,
 	screenFixture,
@@ -9,22 +10,21 @@ import {
 import { attendanceScreen } from "./attendance/attendance-screen";
 import { finalExamsScreen } from "./final-exams/final-exams-screen";
 import { gradesScreen } from "./grades/grades-screen";
-import type { RecordScreenDeps } from "./record-steps";
 import type { ScreenModule } from "./screen-module";
 
 const SEMESTER_SCREENS: Array<
-	[name: string, template: string, id: number, screen: (deps: RecordScreenDeps) => ScreenModule]
+	[name: string, id: number, screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule]
 > = [
-	["attendance", "form_5002", 5002, attendanceScreen],
-	["grades", "form_5004", 5004, gradesScreen],
-	["final exams", "form_5011", 5011, finalExamsScreen],
+	["attendance", 5002, attendanceScreen],
+	["grades", 5004, gradesScreen],
+	["final exams", 5011, finalExamsScreen],
 ];
 
 const SUBJECT_SCREENS = SEMESTER_SCREENS.slice(0, 2);
 
-describe.each(SEMESTER_SCREENS)("the %s screen", (_name, template, id, screen) => {
+describe.each(SEMESTER_SCREENS)("the %s screen", (_name, id, screen) => {
 	it("loads nothing after the lists for a student without semesters", async () => {
-		const fixture = screenFixture(template, screen);
+		const fixture = screenFixture(id, screen);
 		fixture.service.on("LoadDropDowns", { value: { Lookups: [] } });
 		await fixture.start();
 		expect(fixture.journal).toEqual([contextWrite(`M,0;L,0;F,${id};LF,0`), ...listLoad(id)]);
@@ -32,7 +32,7 @@ describe.each(SEMESTER_SCREENS)("the %s screen", (_name, template, id, screen) =
 	});
 
 	it("does nothing when the student picks * in the semester list", async () => {
-		const fixture = screenFixture(template, screen);
+		const fixture = screenFixture(id, screen);
 		fixture.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("CascadingDropdown", subjectsOf);
 		await fixture.start();
 		const shown = fixture.root.innerHTML;
@@ -43,9 +43,9 @@ describe.each(SEMESTER_SCREENS)("the %s screen", (_name, template, id, screen) =
 	});
 });
 
-describe.each(SUBJECT_SCREENS)("the %s screen's subjects", (_name, template, _id, screen) => {
+describe.each(SUBJECT_SCREENS)("the %s screen's subjects", (_name, id, screen) => {
 	it("does nothing when the student picks * in the subject list", async () => {
-		const fixture = screenFixture(template, screen);
+		const fixture = screenFixture(id, screen);
 		fixture.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("CascadingDropdown", subjectsOf);
 		await fixture.start();
 		const shown = fixture.root.innerHTML;
@@ -59,7 +59,7 @@ describe.each(SUBJECT_SCREENS)("the %s screen's subjects", (_name, template, _id
 		["without subjects", []],
 		["whose first subject cannot be chosen", [["7,8", "Odd subject"]]],
 	])("closes the progress dialog after a semester %s", async (_case, CascadesValues) => {
-		const fixture = screenFixture(template, screen);
+		const fixture = screenFixture(id, screen);
 		fixture.service
 			.on("LoadDropDowns", SEMESTER_LOOKUPS)
 			.on("CascadingDropdown", { value: { CascadesValues } });

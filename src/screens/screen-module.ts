@@ -8,5 +8,5 @@ export interface ScreenModule {
 	startSteps?(root: HTMLElement): void | Promise<void>;
 }
 
-/** Finds the module of a screen id; screens whose steps are not built yet have none. */
+/** Finds the module of a screen id; an id not in the screen table has none. */
 export type ScreenModules = (screenId: number) => ScreenModule | undefined;

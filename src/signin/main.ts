@@ -2,7 +2,7 @@ import { deploymentSettings } from "../config";
 import { prefetchPortal } from "../loading/portal-prefetch";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { abortableFetch } from "../platform/abortable-fetch";
-import { isNativeApp, selectPlatform } from "../platform/select-platform";
+import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
@@ -80,6 +80,4 @@ createApp({
 	log: platform.consoleLog,
 	pushAppId: settings.pushAppId,
 }).initialize();
-// Inside the phone app the files are already on the device; a worker would only show a new
-// version one start late.
-if (!isNativeApp(window)) registerServiceWorkerAfterLoad(window, platform.consoleLog);
+if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, platform.consoleLog);

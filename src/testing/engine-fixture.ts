@@ -1,6 +1,6 @@
 import { createEngine, type Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
-import { createPortalState, type PortalState } from "../portal/portal-state";
+import { createPortalState, type PortalState } from "../portal-context/portal-state";
 import { UiQueue } from "../ui/queue";
 import { FakeFeedback } from "./fake-feedback";
 import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";

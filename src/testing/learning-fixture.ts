@@ -3,10 +3,11 @@ import { join } from "node:path";
 import { createServerContext } from "../engine/server-context";
 import type { ExternalOpener } from "../platform/external-opener";
 import type { StoragePermission } from "../platform/storage-permission";
-import type { ExtractionFolder } from "../portal/extraction-folder";
+import type { ExtractionFolder } from "../portal-context/extraction-folder";
 import type { ClassForumDeps } from "../screens/class-forum/class-forum";
 import type { CourseMaterialsDeps } from "../screens/course-materials/course-materials";
 import type { ScreenModule } from "../screens/screen-module";
+import { templateName } from "../screens/screen-table";
 import { engineFor } from "./engine-fixture";
 import { FakeFeedback } from "./fake-feedback";
 import { SilentLog } from "./fake-platform";
@@ -46,11 +47,11 @@ class MessageFeedback extends FakeFeedback {
 
 /** Puts a screen's real template in the main area and builds a learning screen over fakes. */
 export function learningFixture(
-	template: string,
-	build: (deps: CourseMaterialsDeps & ClassForumDeps) => ScreenModule,
+	screenId: number,
+	build: (deps: CourseMaterialsDeps & ClassForumDeps, screenId: number) => ScreenModule,
 ) {
 	const html = readFileSync(
-		join(import.meta.dirname, `../../www/pages/ravikportal/${template}.html`),
+		join(import.meta.dirname, `../../www/pages/ravikportal/${templateName(screenId)}.html`),
 		"utf8",
 	);
 	const { engine, service, feedback, dialogs, queue, state, journal, errors } = engineFor(
@@ -63,23 +64,26 @@ export function learningFixture(
 	const opener = new RecordingOpener();
 	const permission = new ScriptedPermission();
 	const log = new SilentLog();
-	const module = build({
-		document,
-		service,
-		serverContext,
-		queue,
-		state,
-		feedback,
-		engine,
-		initTooltips: () => {},
-		extraction: {
-			folder,
-			GetExtDr: async () => {
-				journal.push("GetExtDr");
+	const module = build(
+		{
+			document,
+			service,
+			serverContext,
+			queue,
+			state,
+			feedback,
+			engine,
+			initTooltips: () => {},
+			extraction: {
+				folder,
+				GetExtDr: async () => {
+					journal.push("GetExtDr");
+				},
 			},
+			platform: { dialogs, externalOpener: opener, storagePermission: permission, consoleLog: log },
 		},
-		platform: { dialogs, externalOpener: opener, storagePermission: permission, consoleLog: log },
-	});
+		screenId,
+	);
 	return {
 		root,
 		service,

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Charts, createCharts } from "../charts/populate-chart";
+import { type ChartOptions, type Charts, createCharts } from "../charts/populate-chart";
 import { createServerContext } from "../engine/server-context";
-import { defaultUserContext, type UserContext } from "../portal/user-context";
+import { defaultUserContext, type UserContext } from "../portal-context/user-context";
 import type { ScreenModule } from "../screens/screen-module";
 import { type EngineFixture, engineFor } from "./engine-fixture";
 
@@ -28,8 +28,8 @@ export interface ScreenFixture extends EngineFixture {
 	};
 	/** The main area the template was put in. */
 	readonly root: HTMLElement;
-	/** Every PopulateChart call's arguments, in order. */
-	readonly chartCalls: unknown[][];
+	/** Every PopulateChart call's options, in order. */
+	readonly chartCalls: ChartOptions[];
 	/** Screen ids chosen through the loader. */
 	readonly chosen: number[];
 }
@@ -40,15 +40,15 @@ export function screenFor(template: string, user: Partial<UserContext> = {}): Sc
 		`<div id="htmlLoader">${wwwFile(`pages/ravikportal/${template}.html`)}</div>`,
 	);
 	const { service } = fixture;
-	const chartCalls: unknown[][] = [];
+	const chartCalls: ChartOptions[] = [];
 	const chosen: number[] = [];
 	const drawn = createCharts({ service, document, engine: { draw() {}, release() {} } });
 	const charts: Charts = {
 		DrawChart: drawn.DrawChart,
 		EmptyChartHost: drawn.EmptyChartHost,
-		PopulateChart: (...args) => {
-			chartCalls.push(args);
-			return drawn.PopulateChart(...args);
+		PopulateChart: (options) => {
+			chartCalls.push(options);
+			return drawn.PopulateChart(options);
 		},
 	};
 	return {

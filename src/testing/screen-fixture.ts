@@ -3,9 +3,12 @@ import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
+import type { SharedFile } from "../platform/file-share";
+import type { Platform } from "../platform/platform";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule } from "../screens/screen-module";
+import { templateName } from "../screens/screen-table";
 import type { RequestBody } from "../service/portal-service";
 import type { UiQueue } from "../ui/queue";
 import { engineFor } from "./engine-fixture";
@@ -15,7 +18,9 @@ import type { FakePortalService } from "./fake-portal-service";
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
 function recordingCharts(journal: Journal): Charts {
 	return {
-		async PopulateChart(...args) {
+		async PopulateChart(o) {
+			const args = [o.type, o.chartid, o.charttd, o.height, o.width, o.chartTitle];
+			args.push(o.hasLegend, o.Captioned, o.fntsize, o.Paddings);
 			journal.push(`PopulateChart ${args.join("|")}`);
 		},
 		EmptyChartHost(charttd) {
@@ -34,6 +39,8 @@ export interface ScreenFixture {
 	/** Requests, progress dialog, charts and alerts, in the order they happened. */
 	readonly journal: Journal;
 	readonly errors: unknown[];
+	/** The files handed to the student, in order. */
+	readonly shared: SharedFile[];
 	readonly start: () => Promise<void>;
 	/** Picks the entry of the list with that value as the student would, and waits for its handler. */
 	readonly choose: (listId: string, value: string) => Promise<void>;
@@ -43,29 +50,44 @@ const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
 
 /** What a screen built by the fixture may use. */
 export type FixtureScreenDeps = RecordScreenDeps &
-	Pick<ScreenDeps, "queue" | "service" | "document">;
+	Pick<ScreenDeps, "queue" | "service" | "document"> & {
+		readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
+	};
 
 /** Puts the screen's real template in the main area and builds its module over fakes. */
 export function screenFixture(
-	template: string,
-	screen: (deps: FixtureScreenDeps) => ScreenModule,
+	screenId: number,
+	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
-	const markup = readFileSync(join(TEMPLATES, `${template}.html`), "utf8");
+	const markup = readFileSync(join(TEMPLATES, `${templateName(screenId)}.html`), "utf8");
 	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },
 	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
+	const shared: SharedFile[] = [];
 	const serverContext = createServerContext(service);
-	const module = screen({
-		engine,
-		serverContext,
-		feedback,
-		charts: recordingCharts(journal),
-		queue,
-		service,
-		document,
-	});
+	const module = screen(
+		{
+			engine,
+			serverContext,
+			feedback,
+			charts: recordingCharts(journal),
+			queue,
+			service,
+			document,
+			platform: {
+				fileShare: {
+					async share(file) {
+						journal.push(`share ${file.fileName}`);
+						shared.push(file);
+					},
+				},
+				consoleLog: { log: () => {}, error: (_message, error) => void errors.push(error) },
+			},
+		},
+		screenId,
+	);
 	return {
 		root,
 		service,
@@ -74,6 +96,7 @@ export function screenFixture(
 		queue,
 		journal,
 		errors,
+		shared,
 		start: () =>
 			queue.enqueue("starting the screen", async () => {
 				await module.embeddedSteps?.(root);

@@ -5,6 +5,7 @@ import { Browser } from "@capacitor/browser";
 import { CapacitorCookies } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { deploymentSettings } from "../../config";
 import { browserConsoleLog } from "../console-log";
@@ -18,6 +19,7 @@ import { NativeBiometricUnlock } from "./native-biometric-unlock";
 import { NativeDeviceReady } from "./native-device-ready";
 import { NativeDialogs } from "./native-dialogs";
 import { NativeExternalOpener } from "./native-external-opener";
+import { NativeFileShare } from "./native-file-share";
 import { NativeSecureStorage } from "./native-secure-storage";
 import { NativeSplashScreen } from "./native-splash-screen";
 import { NativeStoragePermission } from "./native-storage-permission";
@@ -53,5 +55,7 @@ export function createNativePlatform(window: Window): Platform {
 			deploymentSettings(window.location.origin).servicelink,
 		),
 		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
+		filesOnDevice: true,
+		fileShare: new NativeFileShare(Filesystem, Share),
 	};
 }

@@ -6,6 +6,7 @@ import { UnsupportedPushClient } from "./unsupported-push-client";
 import { WebDeviceReady } from "./web-device-ready";
 import { WebDialogs } from "./web-dialogs";
 import { WebExternalOpener } from "./web-external-opener";
+import { WebFileShare } from "./web-file-share";
 import { WebProgressDialog } from "./web-progress-dialog";
 import { WebSecureStorage } from "./web-secure-storage";
 import { WebSplashScreen } from "./web-splash-screen";
@@ -32,5 +33,7 @@ export function createWebPlatform(window: Window): Platform {
 		storagePermission: new WebStoragePermission(),
 		webViewCookies: new WebBrowserCookies(),
 		biometricUnlock: new UnsupportedBiometricUnlock(),
+		filesOnDevice: false,
+		fileShare: new WebFileShare(document),
 	};
 }

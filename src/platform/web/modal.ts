@@ -18,9 +18,23 @@ export function openModal(
 	return dialog;
 }
 
-export function closeModal(dialog: HTMLDialogElement): void {
-	if (typeof dialog.close === "function" && dialog.open) dialog.close();
-	else {
+let dialogsMade = 0;
+
+/**
+ * A prefix for the ids of one dialog's parts. Dialogs stack (an alert over the progress dialog),
+ * so the labels and descriptions each names must be its own.
+ */
+export function dialogIds(kind: string): (part: string) => string {
+	const dialog = ++dialogsMade;
+	return (part) => `${kind}-${dialog}-${part}`;
+}
+
+/** Closes an open modal with the answer given, if any; a closed one stays closed and silent. */
+export function closeModal(dialog: HTMLDialogElement, returnValue?: string): void {
+	if (typeof dialog.close === "function") {
+		if (dialog.open) dialog.close(returnValue);
+	} else if (dialog.hasAttribute("open")) {
+		if (returnValue !== undefined) dialog.returnValue = returnValue;
 		dialog.removeAttribute("open");
 		dialog.dispatchEvent(new Event("close"));
 	}

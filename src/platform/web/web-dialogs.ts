@@ -1,5 +1,5 @@
 import type { AlertOptions, ConfirmOptions, Dialogs } from "../dialogs";
-import { closeModal, element, openModal } from "./modal";
+import { closeModal, dialogIds, element, openModal } from "./modal";
 
 /** Alerts and confirmations as accessible modal dialogs; texts are always shown as text. */
 export class WebDialogs implements Dialogs {
@@ -36,27 +36,25 @@ export class WebDialogs implements Dialogs {
 		buttons: ReadonlyArray<{ text: string; answer: boolean }>,
 	): HTMLDialogElement {
 		const document = this.#document;
+		const id = dialogIds("app-dialog");
 		return openModal(document, "app-alert", (dialog) => {
 			dialog.setAttribute("role", "alertdialog");
 			dialog.setAttribute("aria-modal", "true");
 			if (title) {
 				const heading = element(document, "h2", "app-dialog-title", title);
-				heading.id = "app-dialog-title";
+				heading.id = id("title");
 				dialog.setAttribute("aria-labelledby", heading.id);
 				dialog.append(heading);
 			}
 			const text = element(document, "p", "app-dialog-message", message);
-			text.id = "app-dialog-message";
+			text.id = id("message");
 			dialog.setAttribute("aria-describedby", text.id);
 			const footer = element(document, "div", "app-dialog-buttons");
 			for (const button of buttons) {
 				const node = element(document, "button", "app-dialog-button", button.text);
 				node.type = "button";
 				node.value = String(button.answer);
-				node.addEventListener("click", () => {
-					dialog.returnValue = node.value;
-					closeModal(dialog);
-				});
+				node.addEventListener("click", () => closeModal(dialog, node.value));
 				footer.append(node);
 			}
 			dialog.append(text, footer);

@@ -1,5 +1,5 @@
 import type { ProgressDialog, ProgressOptions } from "../progress-dialog";
-import { closeModal, element, openModal } from "./modal";
+import { closeModal, dialogIds, element, openModal } from "./modal";
 
 /** The progress dialog as a modal with a spinner; the student may close it when cancelable. */
 export class WebProgressDialog implements ProgressDialog {
@@ -13,13 +13,15 @@ export class WebProgressDialog implements ProgressDialog {
 	async show(options: ProgressOptions): Promise<void> {
 		await this.hide();
 		const document = this.#document;
+		const id = dialogIds("app-progress");
 		this.#open = openModal(document, "app-progress", (dialog) => {
 			dialog.setAttribute("aria-busy", "true");
-			dialog.setAttribute("aria-labelledby", "app-progress-title");
+
 			const spinner = element(document, "div", "app-spinner");
 			spinner.setAttribute("role", "progressbar");
 			const title = element(document, "h2", "app-dialog-title", options.title);
-			title.id = "app-progress-title";
+			title.id = id("title");
+			dialog.setAttribute("aria-labelledby", title.id);
 			const text = element(document, "p", "app-dialog-message", options.message);
 			dialog.append(spinner, title, text);
 			if (options.cancelable) {

@@ -12,7 +12,7 @@ import {
 import { attendanceScreen } from "./attendance-screen";
 
 function attendance() {
-	const screen = screenFixture("form_5002", attendanceScreen);
+	const screen = screenFixture(5002, attendanceScreen);
 	screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("CascadingDropdown", subjectsOf);
 	return screen;
 }

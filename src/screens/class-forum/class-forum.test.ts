@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply } from "../../testing/fake-portal-service";
 import { learningFixture } from "../../testing/learning-fixture";
 import { contextWrite, listLoad } from "../../testing/screen-fixture";
-import { CLASS_FORUM, classForumScreen, JUST_POSTED } from "./class-forum";
+import { classForumScreen, JUST_POSTED } from "./class-forum";
+
+const CLASS_FORUM = 5013;
 
 const COURSES = {
 	value: {
@@ -35,7 +37,7 @@ type Forum = ReturnType<typeof learningFixture>;
 
 /** Opens the forum with the LoadHistory replies in order (topics, then posts...). */
 async function forum(lookups: FakeReply, ...history: FakeReply[]): Promise<Forum> {
-	const screen = learningFixture("form_5013", classForumScreen);
+	const screen = learningFixture(5013, classForumScreen);
 	screen.service.on("LoadDropDowns", lookups);
 	if (history.length > 0) screen.service.on("LoadHistory", ...history);
 	await screen.start();

@@ -5,7 +5,6 @@ import { chosenEntry, listIn } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
-export const CLASS_FORUM = 5013;
 export const POST_PROCEDURE = "UniSpInsUpdClassForumDiscussionStPortal";
 export const JUST_POSTED = "You Just Posted";
 export const FIRST_TOPIC_DELAY_MS = 1000;
@@ -24,7 +23,7 @@ export type ClassForumDeps = Pick<
 const contextSafe = (value: string) => !/[,;]/.test(value);
 
 /** The class forum: a course's topics, a topic's posts, and the student's own post. */
-export function classForumScreen(deps: ClassForumDeps): ScreenModule {
+export function classForumScreen(deps: ClassForumDeps, screenId: number): ScreenModule {
 	const { document, engine, serverContext, feedback, queue } = deps;
 
 	/** One post entry: the heading in bold above the text, both as plain text. */
@@ -66,7 +65,7 @@ export function classForumScreen(deps: ClassForumDeps): ScreenModule {
 		}
 		row.classList.add(OPEN_TOPIC_CLASS);
 		row.setAttribute("aria-selected", "true");
-		await serverContext.setMSession(`LF,5013.1;F,${CLASS_FORUM};M,${topicId}`);
+		await serverContext.setMSession(`LF,5013.1;F,${screenId};M,${topicId}`);
 		await LoadDiscussions(POSTS_AREA);
 	}
 
@@ -163,8 +162,8 @@ export function classForumScreen(deps: ClassForumDeps): ScreenModule {
 			}
 		},
 		async startSteps() {
-			await serverContext.setMSession(`M,0;L,0;F,${CLASS_FORUM};LF,0`);
-			await engine.LoadLists("CFMD", CLASS_FORUM);
+			await serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
+			await engine.LoadLists("CFMD", screenId);
 			await engine.LoadIntoLists("CFMD");
 		},
 	};

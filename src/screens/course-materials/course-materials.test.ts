@@ -21,7 +21,7 @@ const MATERIALS = {
 };
 
 async function materials() {
-	const screen = learningFixture("form_5005", courseMaterialsScreen);
+	const screen = learningFixture(5005, courseMaterialsScreen);
 	screen.service
 		.on("LoadDropDowns", SEMESTER_LOOKUPS)
 		.on("CascadingDropdown", subjectsOf)

@@ -12,10 +12,8 @@ import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { createExtractedFiles } from "./extracted-files";
 
-export const COURSE_MATERIALS = 5005;
 export const OPENING_PACKAGE = "Please wait we are opening the package";
 const FORWARD_ARROW = "pages/ravikportal/img/forward-arrow.svg";
-const START_CONTEXT = `M,0;L,0;F,${COURSE_MATERIALS};LF,0`;
 
 export type CourseMaterialsDeps = Pick<
 	ScreenDeps,
@@ -36,7 +34,7 @@ export type CourseMaterialsDeps = Pick<
 };
 
 /** Course materials: a semester, one of its subjects, its packages, and a package's files. */
-export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
+export function courseMaterialsScreen(deps: CourseMaterialsDeps, screenId: number): ScreenModule {
 	const { document, engine, serverContext, feedback, platform } = deps;
 	const log = platform.consoleLog;
 	const popUp = createExtractedFiles({
@@ -147,20 +145,20 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 		const semester = chosenEntry(semesters);
 		if (!semester) return;
 		await engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
-		await serverContext.setMSession(`M,${semester.value};F,${COURSE_MATERIALS};L,0`);
+		await serverContext.setMSession(`M,${semester.value};F,${screenId};L,0`);
 	}
 
 	async function subjectChosen(subjects: HTMLSelectElement): Promise<void> {
 		const subject = chosenEntry(subjects);
 		if (!subject) return;
 		deps.state.refreshHistory = true;
-		await serverContext.setMSession(`L,${subject.value};F,${COURSE_MATERIALS}`);
+		await serverContext.setMSession(`L,${subject.value};F,${screenId}`);
 		await LoadMaterials("tdCourseMat", "cmtr", "99.5%", "Materials For Download");
 	}
 
 	return {
 		async beforeTemplate() {
-			await serverContext.setMSession(START_CONTEXT);
+			await serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
 		},
 		async startSteps(root) {
 			const semesters = listIn(root, "SemesterID");
@@ -168,8 +166,8 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps): ScreenModule {
 			if (!semesters || !subjects) return;
 			engine.onListChange(semesters, "choosing a materials semester", semesterChosen);
 			engine.onListChange(subjects, "choosing a materials subject", subjectChosen);
-			await serverContext.setMSession(START_CONTEXT);
-			await engine.LoadLists("SP", COURSE_MATERIALS);
+			await serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
+			await engine.LoadLists("SP", screenId);
 			await engine.LoadIntoLists("SP");
 			if (semesters.options.length === 0) return;
 			semesters.selectedIndex = 0;

@@ -17,7 +17,7 @@ async function dashboard(
 	t.service.on("LoadDashboardCourseContent", courses);
 	t.service.on("GetChartData", { value: { Labels: ["CS301"], ChartValues: [90], Colors: [] } });
 	const run = t.queue.enqueue("starting the dashboard", () =>
-		startScreen(dashboardScreen(t.deps), t.root),
+		startScreen(dashboardScreen(t.deps, 5001), t.root),
 	);
 	return { ...t, run };
 }
@@ -43,30 +43,30 @@ describe("the dashboard", () => {
 			'SetMSession {"Data":{"Data":[["M","0"],["L","0"],["F","5001"],["LF","0"]]}}',
 		]);
 		expect(t.chartCalls).toEqual([
-			[
-				3,
-				5,
-				"StAttProgChart",
-				"100% !important",
-				"100%",
-				"Your Attendance % Based on Lectured Hours",
-				0,
-				0,
-				14,
-				20,
-			],
-			[
-				5,
-				6,
-				"SecChartS",
-				"40vh !important",
-				"100%",
-				"Lectured Credit Hours Percentage",
-				0,
-				0,
-				14,
-				20,
-			],
+			{
+				type: 3,
+				chartid: 5,
+				charttd: "StAttProgChart",
+				height: "100% !important",
+				width: "100%",
+				chartTitle: "Your Attendance % Based on Lectured Hours",
+				hasLegend: 0,
+				Captioned: 0,
+				fntsize: 14,
+				Paddings: 20,
+			},
+			{
+				type: 5,
+				chartid: 6,
+				charttd: "SecChartS",
+				height: "40vh !important",
+				width: "100%",
+				chartTitle: "Lectured Credit Hours Percentage",
+				hasLegend: 0,
+				Captioned: 0,
+				fntsize: 14,
+				Paddings: 20,
+			},
 		]);
 		expect(document.querySelector("#StAttProgChart canvas#Chart5")).not.toBeNull();
 		expect(document.querySelector("#SecChartS canvas#Chart6")).not.toBeNull();
@@ -159,6 +159,6 @@ describe("the dashboard", () => {
 		await t.run;
 		const card = document.getElementById("StAttProgChart")?.closest(".card");
 		expect(card?.classList.contains("hide-on-small-only")).toBe(true);
-		expect(t.chartCalls.map((call) => call[2])).toContain("StAttProgChart");
+		expect(t.chartCalls.map((call) => call.charttd)).toContain("StAttProgChart");
 	});
 });

@@ -5,7 +5,6 @@ import { onInput } from "../../ui/events";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
-export const DASHBOARD_CONTEXT = "M,0;L,0;F,5001;LF,0";
 export const NO_ONGOING_COURSE = "No Ongoing Course Available...";
 
 /** The verdict card's look for each verdict it acts on; other values leave it as laid out. */
@@ -19,44 +18,44 @@ export type DashboardDeps = Pick<
 	"document" | "service" | "serverContext" | "queue" | "user" | "charts" | "chooseScreen"
 > & { readonly dialogs: Dialogs };
 
-/** Screen 5001: navigation cards, two attendance charts, the current courses and the verdict. */
-export function dashboardScreen(deps: DashboardDeps): ScreenModule {
+/** The dashboard: navigation cards, two attendance charts, the current courses and the verdict. */
+export function dashboardScreen(deps: DashboardDeps, screenId: number): ScreenModule {
 	const { document, charts } = deps;
 	return {
 		async embeddedSteps(root) {
 			bindNavigationCards(deps, root);
 			const list = root.querySelector<HTMLElement>("#ulCurrCourses");
 			const courses = list ? createAccordion(list, deps.queue) : undefined;
-			await charts.PopulateChart(
-				3,
-				5,
-				"StAttProgChart",
-				"100% !important",
-				"100%",
-				"Your Attendance % Based on Lectured Hours",
-				0,
-				0,
-				14,
-				20,
-			);
-			await charts.PopulateChart(
-				5,
-				6,
-				"SecChartS",
-				"40vh !important",
-				"100%",
-				"Lectured Credit Hours Percentage",
-				0,
-				0,
-				14,
-				20,
-			);
+			await charts.PopulateChart({
+				type: 3,
+				chartid: 5,
+				charttd: "StAttProgChart",
+				height: "100% !important",
+				width: "100%",
+				chartTitle: "Your Attendance % Based on Lectured Hours",
+				hasLegend: 0,
+				Captioned: 0,
+				fntsize: 14,
+				Paddings: 20,
+			});
+			await charts.PopulateChart({
+				type: 5,
+				chartid: 6,
+				charttd: "SecChartS",
+				height: "40vh !important",
+				width: "100%",
+				chartTitle: "Lectured Credit Hours Percentage",
+				hasLegend: 0,
+				Captioned: 0,
+				fntsize: 14,
+				Paddings: 20,
+			});
 			await LoadDashboardCourseContent(deps, list, courses);
 			courses?.openFirst();
 			setVerdictCard(document, deps.user.semesterReqAttAchieved);
 		},
 		async startSteps() {
-			await deps.serverContext.setMSession(DASHBOARD_CONTEXT);
+			await deps.serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
 		},
 	};
 }

@@ -11,7 +11,7 @@ const recentPayments = (count: string) => [
 
 describe("the fee payment screen", () => {
 	it("loads the payments due, then the last 10 payments", async () => {
-		const screen = screenFixture("form_5003", feePaymentScreen);
+		const screen = screenFixture(5003, feePaymentScreen);
 		screen.service.on("LoadHistory", gridOf("due"), gridOf("paid"));
 		await screen.start();
 		expect(screen.journal).toEqual([
@@ -25,7 +25,7 @@ describe("the fee payment screen", () => {
 	});
 
 	it("reloads only the recent payments when another number is chosen", async () => {
-		const screen = screenFixture("form_5003", feePaymentScreen);
+		const screen = screenFixture(5003, feePaymentScreen);
 		screen.service.on("LoadHistory", gridOf("due"), gridOf("paid"), gridOf("paid", "more"));
 		await screen.start();
 		screen.journal.length = 0;

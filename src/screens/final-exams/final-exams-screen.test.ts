@@ -18,7 +18,7 @@ const semesterSteps = (value: string) => [
 
 describe("the final exam schedule screen", () => {
 	it("starts with the first semester's exams and shows another semester's when chosen", async () => {
-		const screen = screenFixture("form_5011", finalExamsScreen);
+		const screen = screenFixture(5011, finalExamsScreen);
 		screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS);
 		screen.service.on("LoadHistory", gridOf("first"), gridOf("second"));
 		await screen.start();

@@ -12,7 +12,7 @@ import {
 import { gradesScreen } from "./grades-screen";
 
 function grades() {
-	const screen = screenFixture("form_5004", gradesScreen);
+	const screen = screenFixture(5004, gradesScreen);
 	screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("CascadingDropdown", subjectsOf);
 	return screen;
 }

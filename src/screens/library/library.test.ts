@@ -17,11 +17,14 @@ const CATEGORIES = [
 async function openLibrary() {
 	const t = engineFor(`<div id="htmlLoader">${TEMPLATE}</div>`);
 	t.service.on("LoadDropDowns", { value: { Lookups: CATEGORIES } });
-	const screen = libraryScreen({
-		serverContext: createServerContext(t.service),
-		queue: t.queue,
-		engine: t.engine,
-	});
+	const screen = libraryScreen(
+		{
+			serverContext: createServerContext(t.service),
+			queue: t.queue,
+			engine: t.engine,
+		},
+		5012,
+	);
 	const root = byId("htmlLoader");
 	await t.queue.enqueue("starting the library", async () => {
 		await screen.embeddedSteps?.(root);

@@ -2,13 +2,12 @@ import { onInput } from "../../ui/events";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
-export const LIBRARY = 5012;
 export const SEARCH_PROCEDURE = "SpSearchLibraryBookRavikPortal";
 
 export type LibraryDeps = Pick<ScreenDeps, "serverContext" | "queue" | "engine">;
 
 /** The library screen: books to return, and the catalogue search. */
-export function libraryScreen(deps: LibraryDeps): ScreenModule {
+export function libraryScreen(deps: LibraryDeps, screenId: number): ScreenModule {
 	const { engine } = deps;
 
 	const search = () =>
@@ -23,7 +22,7 @@ export function libraryScreen(deps: LibraryDeps): ScreenModule {
 			FetchData: 0,
 			finfo: "0",
 			HasLocalGrid: 0,
-			FormID: LIBRARY,
+			FormID: screenId,
 		});
 
 	return {
@@ -38,8 +37,8 @@ export function libraryScreen(deps: LibraryDeps): ScreenModule {
 		},
 		async startSteps() {
 			// The service answers the books to return under the profile's first local form id.
-			await deps.serverContext.setMSession(`M,0;L,0;F,${LIBRARY};LF,5009.1`);
-			await engine.LoadLists("LBI", LIBRARY);
+			await deps.serverContext.setMSession(`M,0;L,0;F,${screenId};LF,5009.1`);
+			await engine.LoadLists("LBI", screenId);
 			await engine.LoadIntoLists("LBI");
 			await engine.LoadHistory({
 				td: "tdbookspending",
@@ -47,11 +46,11 @@ export function libraryScreen(deps: LibraryDeps): ScreenModule {
 				tblwidth: "99.5%",
 				Caption: "Books To Return",
 				animate: false,
-				formid: LIBRARY,
+				formid: screenId,
 				vgdata: "LBI",
 				DelLocal: 1,
 				hasDel: 0,
-				LocalFormID: LIBRARY,
+				LocalFormID: screenId,
 				HasLocalGrid: 0,
 				ShowLoadButton: 0,
 				ShowPrintButton: 0,

@@ -13,7 +13,7 @@ function archive(reply: FakeReply) {
 	const t = screenFor("form_5010");
 	t.service.on("LoadNotificationsArchive", reply);
 	const run = t.queue.enqueue("starting the archive", () =>
-		startScreen(notificationsArchiveScreen(t.deps), t.root),
+		startScreen(notificationsArchiveScreen(t.deps, 5010), t.root),
 	);
 	return { ...t, run };
 }

@@ -5,14 +5,14 @@ import { createAccordion, emptyLine, icon } from "../../ui/accordion";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
-export const ARCHIVE_CONTEXT = "M,0;L,0;F,5010;LF,0";
 export const NO_NOTIFICATION = "No Notification Available Yet";
 
-/** Screen 5010: every notification the service keeps for the student, read ones included. */
+/** The archive: every notification the service keeps for the student, read ones included. */
 export function notificationsArchiveScreen(
 	deps: Pick<ScreenDeps, "document" | "service" | "serverContext" | "queue" | "feedback"> & {
 		readonly dialogs: Dialogs;
 	},
+	screenId: number,
 ): ScreenModule {
 	const { document } = deps;
 	return {
@@ -45,7 +45,7 @@ export function notificationsArchiveScreen(
 		},
 		async startSteps() {
 			deps.feedback.PleaseWait(true);
-			await deps.serverContext.setMSession(ARCHIVE_CONTEXT);
+			await deps.serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
 			deps.feedback.PleaseWait(false);
 		},
 	};

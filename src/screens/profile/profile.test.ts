@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createServerContext } from "../../engine/server-context";
-import { defaultUserContext } from "../../portal/user-context";
+import { defaultUserContext } from "../../portal-context/user-context";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { byId, engineFor } from "../../testing/engine-fixture";
 import type { FakeReply } from "../../testing/fake-portal-service";
@@ -22,24 +22,27 @@ function setUp(options: { photo?: string; personal?: FakeReply; block?: Promise<
 	const user = { ...defaultUserContext(), stphoto: options.photo ?? "" };
 	const initTooltips = vi.fn();
 	let fetched: Promise<string | null> = Promise.resolve(null);
-	const screen = profileScreen({
-		document,
-		service: t.service,
-		serverContext: createServerContext(t.service),
-		queue: t.queue,
-		user,
-		feedback: t.feedback,
-		engine: t.engine,
-		dialogs: t.dialogs,
-		templates: {
-			fetch: (name) => {
-				fetched = options.block ?? Promise.resolve(template(name));
-				return fetched;
+	const screen = profileScreen(
+		{
+			document,
+			service: t.service,
+			serverContext: createServerContext(t.service),
+			queue: t.queue,
+			user,
+			feedback: t.feedback,
+			engine: t.engine,
+			dialogs: t.dialogs,
+			templates: {
+				fetch: (name) => {
+					fetched = options.block ?? Promise.resolve(template(name));
+					return fetched;
+				},
 			},
+			initTooltips,
+			timePart: () => 7,
 		},
-		initTooltips,
-		timePart: () => 7,
-	});
+		5009,
+	);
 	t.service.on("LoadStPersonalData", options.personal ?? { value: PERSONAL });
 	/** Waits for the block's arrival and the task it brings. */
 	const settled = async () => {

@@ -1,14 +1,13 @@
 import { parseGridReply } from "../../engine/grid-table";
-import type { HistoryGridOptions } from "../../engine/history-grid";
 import { asText } from "../../engine/reply";
 import type { Dialogs } from "../../platform/dialogs";
-import { getTimePart, parseTemplate } from "../../portal/templates";
-import { photoSource } from "../../portal/user-context";
+import { getTimePart, parseTemplate } from "../../portal-context/templates";
+import { photoSource } from "../../portal-context/user-context";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
+import { recordGrid } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
-export const PROFILE = 5009;
 export const GENERAL_INFO_TEMPLATE = "RavikgeneralInfo";
 
 /** The value fields of the general-info block with the cell of the reply's first row each shows. */
@@ -50,30 +49,9 @@ export type ProfileDeps = Pick<
 	readonly timePart?: () => number;
 };
 
-const context = (lf: string) => `M,0;L,0;F,${PROFILE};LF,${lf}`;
-
-function gridOptions(td: string, tblID: string, Caption: string): HistoryGridOptions {
-	return {
-		td,
-		tblID,
-		tblwidth: "99.5%",
-		Caption,
-		animate: false,
-		formid: PROFILE,
-		vgdata: "SP",
-		DelLocal: 1,
-		hasDel: 0,
-		LocalFormID: PROFILE,
-		HasLocalGrid: 0,
-		ShowLoadButton: 0,
-		ShowPrintButton: 0,
-		ReportType: 0,
-		nobuttons: 1,
-	};
-}
-
 /** The profile screen: personal data with the photo, and six history grids. */
-export function profileScreen(deps: ProfileDeps): ScreenModule {
+export function profileScreen(deps: ProfileDeps, screenId: number): ScreenModule {
+	const context = (lf: string) => `M,0;L,0;F,${screenId};LF,${lf}`;
 	const { document } = deps;
 	const timePart = deps.timePart ?? (() => getTimePart(1));
 
@@ -127,7 +105,7 @@ export function profileScreen(deps: ProfileDeps): ScreenModule {
 				if (info) placeGeneralInfo(info);
 				for (const [lf, td, tblID, caption] of PROFILE_GRIDS) {
 					await deps.serverContext.setMSession(context(lf));
-					await deps.engine.LoadHistory(gridOptions(td, tblID, caption));
+					await deps.engine.LoadHistory(recordGrid(td, tblID, caption, screenId));
 				}
 			} finally {
 				deps.feedback.PleaseWait(false);

@@ -12,16 +12,19 @@ import { halfHours, meetingRow } from "../../testing/timetable-fixture";
 import { semesterScheduleScreen } from "./semester-schedule";
 
 function schedule(...replies: FakeReply[]) {
-	const screen = screenFixture("form_5006", (deps) =>
-		semesterScheduleScreen({
-			...deps,
-			timetableHost: (window, queue) => ({
-				window,
-				queue,
-				transitionsSupported: false,
-				requestFrame: () => {},
-			}),
-		}),
+	const screen = screenFixture(5006, (deps, id) =>
+		semesterScheduleScreen(
+			{
+				...deps,
+				timetableHost: (window, queue) => ({
+					window,
+					queue,
+					transitionsSupported: false,
+					requestFrame: () => {},
+				}),
+			},
+			id,
+		),
 	);
 	screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("LoadHistory", gridOf("class row"));
 	screen.service.on("GenerateAndDrawSchedule", ...replies);

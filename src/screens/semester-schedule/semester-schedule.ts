@@ -6,8 +6,6 @@ import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { fillSchedule } from "./fill-schedule";
 
-export const SEMESTER_SCHEDULE = 5006;
-
 export type SemesterScheduleDeps = Pick<
 	ScreenDeps,
 	"document" | "service" | "serverContext" | "queue" | "feedback" | "engine" | "charts"
@@ -17,7 +15,7 @@ export type SemesterScheduleDeps = Pick<
 };
 
 /** Semester schedule: the semester's class grid and its weekly timetable. */
-export function semesterScheduleScreen(deps: SemesterScheduleDeps): ScreenModule {
+export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: number): ScreenModule {
 	const { engine, serverContext, feedback } = deps;
 	let timetable: Timetable | null = null;
 
@@ -33,9 +31,9 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps): ScreenModule
 		const semester = chosenEntry(list);
 		if (!semester) return;
 		feedback.PleaseWait(true);
-		await serverContext.setMSession(`M,${semester.value};LF,0;F,${SEMESTER_SCHEDULE};L,0`);
-		await engine.LoadHistory(recordGrid("tdSemSch", "sch", "Semester Schedule", SEMESTER_SCHEDULE));
-		await serverContext.setMSession(`M,${semester.value};LF,5006.1;F,${SEMESTER_SCHEDULE};L,0`);
+		await serverContext.setMSession(`M,${semester.value};LF,0;F,${screenId};L,0`);
+		await engine.LoadHistory(recordGrid("tdSemSch", "sch", "Semester Schedule", screenId));
+		await serverContext.setMSession(`M,${semester.value};LF,5006.1;F,${screenId};L,0`);
 		feedback.PleaseWait(false);
 		await GenerateAndDrawSchedule(root);
 	}
@@ -54,8 +52,8 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps): ScreenModule
 					semesterChosen(root, semesters),
 				);
 			}
-			await serverContext.setMSession(`M,0;L,0;F,${SEMESTER_SCHEDULE};LF,0`);
-			await loadSemesterLists(deps, SEMESTER_SCHEDULE);
+			await serverContext.setMSession(`M,0;L,0;F,${screenId};LF,0`);
+			await loadSemesterLists(deps, screenId);
 		},
 	};
 }

@@ -1,0 +1,98 @@
+import { NO_RECORDS_TEXT } from "../../engine/dynamic-grid";
+import type { Platform } from "../../platform/platform";
+import { onInput } from "../../ui/events";
+import type { ScreenDeps } from "../screen-deps";
+import type { ShownTable } from "./exam-columns";
+import { type ExamSchedule, examSchedule } from "./exam-events";
+
+export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
+	readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
+};
+
+const CALENDAR_FILE = "final-exams.ics";
+const BUTTON_TEXT = "Add to calendar";
+
+/** The table in the container as shown, or null when it has no rows or says none were found. */
+function shownTable(container: Element): ShownTable | null {
+	const table = container.querySelector("table");
+	if (!table || container.textContent?.includes(NO_RECORDS_TEXT)) return null;
+	const texts = (cells: Iterable<Element>) => [...cells].map((cell) => cell.textContent ?? "");
+	const rows = [...table.querySelectorAll("tbody tr")].map((row) => texts(row.children));
+	if (rows.length === 0) return null;
+	return { headers: texts(table.querySelectorAll("thead th")), rows };
+}
+
+function leftOutNote(count: number): string {
+	if (count === 0) return "";
+	return count === 1
+		? "1 exam has no readable date or time and is left out."
+		: `${count} exams have no readable date or time and are left out.`;
+}
+
+function calendarBlock(document: Document): {
+	block: HTMLElement;
+	button: HTMLButtonElement;
+	note: HTMLElement;
+} {
+	const block = document.createElement("div");
+	block.className = "exam-calendar";
+	block.hidden = true;
+	const button = document.createElement("button");
+	button.type = "button";
+	button.className = "btn filled";
+	const icon = document.createElement("i");
+	icon.className = "material-icons left";
+	icon.setAttribute("aria-hidden", "true");
+	icon.textContent = "event";
+	button.append(icon, BUTTON_TEXT);
+	const note = document.createElement("p");
+	note.id = "examCalendarNote";
+	note.className = "exam-calendar-note";
+	block.append(button, note);
+	return { block, button, note };
+}
+
+/** The chosen semester's value, which the exams' calendar ids carry. */
+function semesterOf(root: ParentNode): string {
+	const list = root.querySelector('select[id="SemesterID"]');
+	return list instanceof HTMLSelectElement ? list.value : "";
+}
+
+/**
+ * Puts "Add to calendar" under the exam table `tdFe` and keeps it in step with whatever the table
+ * shows, however it was loaded; it asks nothing of the service.
+ */
+export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): void {
+	// The container comes first: the table inside it carries the same id.
+	const container = root.querySelector('[id="tdFe"]');
+	if (!(container instanceof HTMLElement)) return;
+	const scope = () => semesterOf(root);
+	const { block, button, note } = calendarBlock(container.ownerDocument);
+	container.after(block);
+	let schedule: ExamSchedule | null = null;
+	const refresh = () => {
+		const table = shownTable(container);
+		schedule = table ? examSchedule(table, scope()) : null;
+		block.hidden = !schedule || schedule.events.length === 0;
+		note.textContent = leftOutNote(schedule?.unreadable ?? 0);
+		if (note.textContent) button.setAttribute("aria-describedby", note.id);
+		else button.removeAttribute("aria-describedby");
+	};
+	new MutationObserver(refresh).observe(container, { childList: true, subtree: true });
+	refresh();
+	onInput(deps.queue, button, "click", "adding the final exams to a calendar", async () => {
+		if (!schedule || schedule.events.length === 0) return;
+		try {
+			// The generator comes with the first tap: most visits never need it.
+			const { examCalendar } = await import("./exam-calendar");
+			await deps.platform.fileShare.share({
+				fileName: CALENDAR_FILE,
+				mimeType: "text/calendar",
+				text: examCalendar(schedule.events),
+				title: "Final exams",
+			});
+		} catch (error) {
+			deps.platform.consoleLog.error("The final exams could not be handed to a calendar", error);
+		}
+	});
+}
