@@ -1,5 +1,5 @@
 import { connect, createServer, type Server, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { connectionLimits, limitConnections } from "./connection-limits";
 
 let server: Server | undefined;
@@ -45,9 +45,8 @@ describe("limitConnections", () => {
 		const closed = new Promise((done) => sockets[0]?.once("close", done));
 		sockets[0]?.destroy();
 		await closed;
-		// The server sees the close a moment after the client.
-		await new Promise((done) => setTimeout(done, 50));
-		expect(await tryConnect(port, "127.0.0.2")).toBe("kept");
+		// The server sees the close a moment after the client; a try cut off before frees nothing.
+		await vi.waitFor(async () => expect(await tryConnect(port, "127.0.0.2")).toBe("kept"));
 	});
 
 	it("closes connections beyond the total from any address", async () => {

@@ -275,7 +275,11 @@ describe("known devices", () => {
 	});
 
 	it("keeps her device signing in through a lock-out attempt from many addresses, and through a campus attempt", async () => {
-		const app = fresh({ signInLimits: { perUserAddress: 2, perUserName: 4, perAddress: 3 } });
+		// The clock stands still: no delay beyond the ceiling passes while the test runs.
+		const app = fresh({
+			signInLimits: { perUserAddress: 2, perUserName: 4, perAddress: 3 },
+			now: () => 1_000_000,
+		});
 		// Each device's cookie jar, which every accepted sign-in updates with the rotated token.
 		const jars = { demo: "", karima: "" };
 		const outcome = async (body: typeof demo, ip: string, jar?: keyof typeof jars) => {
