@@ -2,6 +2,7 @@
 // benchmark, not a test: it prints a table and exits 0 whatever the figures.
 import { type ChildProcess, fork } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
@@ -9,6 +10,8 @@ import { build } from "vite";
 import { SERVICE_PATH } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { DEMO_SIGN_INS } from "../server/db/seed";
+import { DEVICE_COOKIE } from "../server/device-tokens";
+import { SIGN_IN_THROTTLED } from "../server/operations/sign-in";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = join(ROOT, "dist");
@@ -32,8 +35,16 @@ interface Service {
 	stop(): Promise<void>;
 }
 
+interface ServiceSettings {
+	/** Password pool threads; the machine's parallelism unless told. */
+	readonly workers?: number;
+	/** Behind one trusted hop: the cells pick client addresses with X-Forwarded-For. */
+	readonly proxied?: boolean;
+	readonly synchronous?: "FULL" | "NORMAL";
+}
+
 /** Starts the service in a child process on a copy of a seeded database. */
-async function startService(seedDb: string, workers?: number): Promise<Service> {
+async function startService(seedDb: string, settings: ServiceSettings = {}): Promise<Service> {
 	const folder = mkdtempSync(join(tmpdir(), "portal-bench-run-"));
 	const dbPath = join(folder, "portal.db");
 	copyFileSync(seedDb, dbPath);
@@ -43,7 +54,9 @@ async function startService(seedDb: string, workers?: number): Promise<Service> 
 			...process.env,
 			BENCH_DB: dbPath,
 			BENCH_DIST: DIST,
-			BENCH_WORKERS: workers ? String(workers) : "",
+			BENCH_WORKERS: settings.workers ? String(settings.workers) : "",
+			BENCH_PROXIED: settings.proxied ? "1" : "",
+			BENCH_SYNCHRONOUS: settings.synchronous ?? "",
 		},
 		stdio: ["ignore", "inherit", "inherit", "ipc"],
 	});
@@ -182,23 +195,21 @@ function printTable(header: readonly string[]): void {
 	for (const row of rows) console.log(line(row));
 }
 
+/** The context write of the attendance screen for a semester. */
+const attendanceContext = (semester: number) => ({
+	Data: {
+		Data: [
+			["M", semester],
+			["LF", 0],
+			["F", 5002],
+			["L", 0],
+		],
+	},
+});
+
 async function operationCells(service: Service, semester: number): Promise<void> {
 	const cookie = await signedIn(service);
-	await call(
-		service,
-		"SetMSession",
-		{
-			Data: {
-				Data: [
-					["M", semester],
-					["LF", 0],
-					["F", 5002],
-					["L", 0],
-				],
-			},
-		},
-		cookie,
-	);
+	await call(service, "SetMSession", attendanceContext(semester), cookie);
 	const operations: ReadonlyArray<[string, () => Cannon & { refused?(): number }]> = [
 		["sign-in (Lgn)", () => signIns(service)],
 		["GetUserInfo", () => post(service, "GetUserInfo", undefined, cookie)],
@@ -255,7 +266,7 @@ async function staticCells(service: Service): Promise<void> {
 async function workerCells(seedDb: string): Promise<void> {
 	let single = 0;
 	for (const workers of [1, 2, 4, 8]) {
-		const service = await startService(seedDb, workers);
+		const service = await startService(seedDb, { workers });
 		try {
 			const result = await load({ ...signIns(service), connections: workers * 4 });
 			if (workers === 1) single = result.rps;
@@ -297,6 +308,220 @@ async function memoryCells(cheapDb: string): Promise<void> {
 	}
 }
 
+type SignInOutcome = "accepted" | "refused" | "throttled" | "busy" | "failed";
+
+/**
+ * One sign-in from a client address (behind the bench's trusted hop), carrying the device's
+ * cookie jar when it has one, which an accepted sign-in updates with the rotated token.
+ */
+async function tryLgn(
+	service: Service,
+	body: unknown,
+	from?: string,
+	jar?: { cookie: string },
+): Promise<SignInOutcome> {
+	const response = await fetch(`${service.url}${SERVICE_PATH}/Lgn`, {
+		method: "POST",
+		headers: {
+			"content-type": "application/json",
+			...(from ? { "x-forwarded-for": from } : {}),
+			...(jar?.cookie ? { cookie: jar.cookie } : {}),
+		},
+		body: JSON.stringify(body),
+	}).catch(() => null);
+	if (!response) return "failed";
+	if (response.status === 503) return "busy";
+	if (!response.ok) return "failed";
+	const device = response.headers
+		.getSetCookie()
+		.find((cookie) => cookie.startsWith(`${DEVICE_COOKIE}=`))
+		?.split(";")[0];
+	if (jar && device) jar.cookie = device;
+	const reply = JSON.parse(((await response.json()) as { d: string }).d) as {
+		Messages: number;
+		SystemMessage: unknown;
+	};
+	if (reply.Messages === 1) return "accepted";
+	return reply.SystemMessage === SIGN_IN_THROTTLED ? "throttled" : "refused";
+}
+
+/** "12 accepted, 3 throttled" */
+function tally(outcomes: readonly SignInOutcome[]): string {
+	const counts = new Map<SignInOutcome, number>();
+	for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+	return [...counts].map(([outcome, count]) => `${count} ${outcome}`).join(", ");
+}
+
+const count = (outcomes: readonly SignInOutcome[], outcome: SignInOutcome) =>
+	outcomes.filter((o) => o === outcome).length;
+
+const bodyOf = (userName: string) => {
+	const signIn = DEMO_SIGN_INS.find((s) => s.userName === userName);
+	if (!signIn) throw new Error(`no demo sign-in ${userName}`);
+	return { Uname: userName, p1: signIn.primaryPassword, p2: signIn.secondaryPassword, v: 3 };
+};
+
+/** Lock-out attempts from many addresses and from one campus address, behind a trusted hop. */
+async function lockOutCells(db: string): Promise<void> {
+	const service = await startService(db, { proxied: true });
+	try {
+		const her = { cookie: "" };
+		await tryLgn(service, DEMO, "10.9.0.1", her);
+		const attack = await Promise.all(
+			Array.from({ length: 30 }, async (_, a) => {
+				const outcomes: SignInOutcome[] = [];
+				for (let k = 0; k < 5; k++)
+					outcomes.push(await tryLgn(service, { ...DEMO, p1: `guess-${a}-${k}` }, `10.2.${a}.1`));
+				return outcomes;
+			}),
+		);
+		const onDevice: SignInOutcome[] = [];
+		for (let k = 0; k < 10; k++) onDevice.push(await tryLgn(service, DEMO, "10.9.0.1", her));
+		const unknown = await tryLgn(service, DEMO, "10.9.0.2");
+		rows.push([
+			"distributed lock-out: 150 wrong tries from 30 addresses",
+			`her device: ${count(onDevice, "accepted")}/10 accepted`,
+			`the tries: ${tally(attack.flat())}; an unknown device of hers: ${unknown}`,
+			"10/10",
+			verdict(count(onDevice, "accepted") === 10),
+		]);
+
+		const karima = bodyOf("karima");
+		const hers = { cookie: "" };
+		await tryLgn(service, karima, "10.3.0.1", hers);
+		const campus: SignInOutcome[] = [];
+		for (let k = 0; k < 120; k++)
+			campus.push(await tryLgn(service, { ...DEMO, Uname: `nobody-${k}` }, "10.3.0.1"));
+		const behind: SignInOutcome[] = [];
+		for (let k = 0; k < 10; k++) behind.push(await tryLgn(service, karima, "10.3.0.1", hers));
+		const newcomer = await tryLgn(service, bodyOf("notice"), "10.3.0.1");
+		rows.push([
+			"campus attempt: 120 wrong user names from one address",
+			`karima behind it: ${count(behind, "accepted")}/10 accepted`,
+			`the tries: ${tally(campus)}; a student there without a token: ${newcomer}`,
+			"10/10",
+			verdict(count(behind, "accepted") === 10),
+		]);
+	} finally {
+		await service.stop();
+	}
+}
+
+async function concurrentSignInCells(db: string): Promise<void> {
+	const service = await startService(db);
+	try {
+		const outcomes = await Promise.all(Array.from({ length: 40 }, () => tryLgn(service, DEMO)));
+		rows.push([
+			"40 concurrent correct sign-ins, one user, one address",
+			`${count(outcomes, "accepted")}/40 accepted`,
+			tally(outcomes),
+			"0 throttled",
+			verdict(count(outcomes, "throttled") === 0 && count(outcomes, "refused") === 0),
+		]);
+	} finally {
+		await service.stop();
+	}
+}
+
+/**
+ * Sockets from another loopback address that send a request's first line and then trickle one
+ * header byte a second, reconnecting a second after the service closes them.
+ */
+function slowSockets(service: Service, sockets: number, localAddress: string) {
+	const { hostname, port } = new URL(service.url);
+	const open = new Map<Socket, number>();
+	let stopped = false;
+	let held = 0;
+	const start = () => {
+		if (stopped) return;
+		const socket = connect({ host: hostname, port: Number(port), localAddress });
+		let trickle: NodeJS.Timeout | undefined;
+		socket.on("connect", () => {
+			open.set(socket, Date.now());
+			socket.write(`POST ${SERVICE_PATH}/GetUserInfo HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
+			trickle = setInterval(() => socket.write("x"), 1_000);
+		});
+		// Resets by the service are what this measures.
+		socket.on("error", () => {});
+		socket.on("close", () => {
+			clearInterval(trickle);
+			open.delete(socket);
+			setTimeout(start, 1_000);
+		});
+	};
+	for (let k = 0; k < sockets; k++) start();
+	const sampler = setInterval(() => {
+		const now = Date.now();
+		const longLived = [...open.values()].filter((since) => now - since > 1_000).length;
+		held = Math.max(held, longLived);
+	}, 250);
+	return {
+		held: () => held,
+		stop() {
+			stopped = true;
+			clearInterval(sampler);
+			for (const socket of open.keys()) socket.destroy();
+		},
+	};
+}
+
+async function slowSocketCells(db: string): Promise<void> {
+	const service = await startService(db);
+	try {
+		const cookie = await signedIn(service);
+		const measure = () =>
+			Promise.all([
+				load({ ...post(service, "GetUserInfo", undefined, cookie), connections: 10 }),
+				load({ url: `${service.url}/portal.html`, connections: 10 }),
+			]);
+		const [aloneCall, aloneFile] = await measure();
+		const attack = slowSockets(service, 2_000, "127.0.0.2");
+		await new Promise((done) => setTimeout(done, 2_000));
+		const [call, file] = await measure();
+		attack.stop();
+		const cells: ReadonlyArray<[string, Load | undefined, Load | undefined]> = [
+			["GetUserInfo", aloneCall, call],
+			["/portal.html", aloneFile, file],
+		];
+		for (const [name, alone, during] of cells) {
+			if (!alone || !during) continue;
+			rows.push([
+				`${name} (10 conn.) during 2,000 slow sockets from another address`,
+				`p99 ${ms(during.p99)}`,
+				`alone p99 ${ms(alone.p99)}; slow sockets held ${attack.held()}${during.failed ? `; ${during.failed} failed` : ""}`,
+				"< 100 ms",
+				verdict(during.p99 < 100 && during.failed === 0),
+			]);
+		}
+	} finally {
+		await service.stop();
+	}
+}
+
+/** Context writes, each one commit, with SQLite syncing at checkpoints only and at every commit. */
+async function durabilityCells(db: string, semester: number): Promise<void> {
+	for (const synchronous of ["NORMAL", "FULL"] as const) {
+		const service = await startService(db, { synchronous });
+		try {
+			const cookie = await signedIn(service);
+			const context = attendanceContext(semester);
+			const result = await load({
+				...post(service, "SetMSession", context, cookie),
+				connections: 10,
+			});
+			rows.push([
+				`context writes (SetMSession, 10 conn.), synchronous ${synchronous}${synchronous === "FULL" ? " (the service's)" : ""}`,
+				`${result.rps.toFixed(0)} writes/s`,
+				`p50 ${ms(result.p50)}, p99 ${ms(result.p99)}`,
+				result.failed ? `${result.failed} failed` : "",
+				"",
+			]);
+		} finally {
+			await service.stop();
+		}
+	}
+}
+
 async function main(): Promise<void> {
 	if (!existsSync(join(DIST, "portal.html"))) {
 		console.log("dist/portal.html is missing: building the app first ...");
@@ -322,6 +547,10 @@ async function main(): Promise<void> {
 		}
 		await workerCells(seedDb);
 		await memoryCells(cheapDb);
+		await lockOutCells(cheapDb);
+		await concurrentSignInCells(seedDb);
+		await slowSocketCells(seedDb);
+		await durabilityCells(seedDb, semester);
 	} finally {
 		rmSync(folder, { recursive: true, force: true });
 	}

@@ -147,6 +147,12 @@ async function answer(
 			// Native HTTP and the web view share one cookie store; here it is the profile's.
 			await context.clearCookies();
 			return undefined;
+		case "CapacitorCookies.deleteCookie":
+			await context.clearCookies({
+				name: String(options.key),
+				domain: new URL(String(options.url)).hostname,
+			});
+			return undefined;
 		case "OneSignalPush.getPushSubscriptionId":
 			return side.pushId;
 		case "OneSignalPush.requestPermission":

@@ -75,7 +75,10 @@ describe("the phone app on an emulated native bridge", () => {
 
 		await logOff(page);
 		expect(native.keystore.size).toBe(0);
-		expect(native.calls).toContain("CapacitorCookies.clearAllCookies");
+		// The session cookie goes; the device token stays, so the next sign-in is from a known device.
+		expect(native.calls).toContain("CapacitorCookies.deleteCookie");
+		expect(native.calls).not.toContain("CapacitorCookies.clearAllCookies");
+		expect((await phone.cookies()).map(({ name }) => name)).toEqual(["PortalDevice"]);
 		await signedIn(page);
 		await networkSettled(page);
 

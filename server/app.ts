@@ -10,6 +10,8 @@ import Fastify, {
 	type FastifyServerOptions,
 } from "fastify";
 import { DEFAULT_SERVICE_PATH } from "../shared/service-path";
+import { type ConnectionLimits, connectionLimits, limitConnections } from "./connection-limits";
+import { DeviceTokens } from "./device-tokens";
 import { removeSessionFiles } from "./materials/session-files";
 import {
 	fastifyTrustProxy,
@@ -46,8 +48,13 @@ export interface ServerOptions {
 	 * of hops or their addresses; none unless told.
 	 */
 	readonly trustProxy?: TrustProxy;
-	/** Request, header, keep-alive and idle time-outs; 30 s, 10 s, 5 s and 60 s unless told. */
+	/** Request, header, keep-alive and idle time-outs; 30 s, 5 s, 5 s and 60 s unless told. */
 	readonly timeouts?: Partial<ServerTimeouts>;
+	/**
+	 * Open connections in total and per client address; 4096 and 256 unless told, and no
+	 * per-address cap behind a proxy (the proxy holds it there).
+	 */
+	readonly connections?: Partial<ConnectionLimits>;
 	/** The password pool's threads and queue; the machine's parallelism, 32 waiting per thread unless told. */
 	readonly passwordPool?: PasswordHasherOptions;
 	/**
@@ -58,6 +65,8 @@ export interface ServerOptions {
 	/** Extra origins the served pages may connect to, for a build that talks to another service. */
 	readonly connectOrigins?: readonly string[];
 	readonly signInLimits?: Partial<SignInLimits>;
+	/** The key that signs device tokens; one made at the first start and kept in the database unless told. */
+	readonly deviceTokenKey?: Uint8Array;
 	readonly sessionIdleMs?: number;
 	/** Time from sign-in after which a session ends however busy; 12 hours unless told. */
 	readonly sessionLifetimeMs?: number;
@@ -118,7 +127,10 @@ function openSessions(
 	return sessions;
 }
 
-/** What the operations are given: limiters, the password pool, the clock, folders and sessions. */
+/**
+ * What the operations are given: limiters, the password pool, known devices, the clock, folders
+ * and sessions.
+ */
 function operationDeps(
 	app: FastifyInstance,
 	options: ServerOptions,
@@ -136,6 +148,7 @@ function operationDeps(
 			now: base.now,
 		}),
 		passwords,
+		devices: new DeviceTokens(db, { key: options.deviceTokenKey, now: base.now }),
 	};
 }
 
@@ -169,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		},
 		...timeoutOptions(options.timeouts, Boolean(options.trustProxy)),
 	});
+	limitConnections(app.server, connectionLimits(options.connections, Boolean(options.trustProxy)));
 	app.register(fastifyCookie);
 	applyCompression(app);
 

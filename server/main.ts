@@ -41,6 +41,16 @@ function port(text: string | undefined): number {
 	return value;
 }
 
+/** A whole-number setting, or undefined (the default) when it is not set. */
+function count(name: string, text: string | undefined): number | undefined {
+	if (text === undefined || text.trim() === "") return undefined;
+	const value = Number(text);
+	if (!Number.isSafeInteger(value) || value < 0) {
+		throw new StartupError(`${name} must be a whole number of 0 or more, not "${text}".`);
+	}
+	return value;
+}
+
 function printWelcome(address: string): void {
 	console.log(`\nPortal reference service: open ${address}/`);
 	console.log(`Operations at ${address}${SERVICE_PATH}/{operation}\n`);
@@ -74,6 +84,13 @@ async function main(argv: readonly string[]): Promise<void> {
 	}
 	const materialsDir = process.env.PORTAL_MATERIALS || "data/materials";
 	const filesDir = process.env.PORTAL_FILES || "data/files";
+	const connections = {
+		total: count("PORTAL_MAX_CONNECTIONS", process.env.PORTAL_MAX_CONNECTIONS),
+		perAddress: count(
+			"PORTAL_MAX_CONNECTIONS_PER_ADDRESS",
+			process.env.PORTAL_MAX_CONNECTIONS_PER_ADDRESS,
+		),
+	};
 	const db = openDb(dbPath, materialsDir);
 	let app: FastifyInstance;
 	try {
@@ -84,6 +101,7 @@ async function main(argv: readonly string[]): Promise<void> {
 			filesDir,
 			allowedOrigins,
 			trustProxy,
+			connections,
 			logger: { level: process.env.LOG_LEVEL || "warn" },
 		});
 		await app.listen({ port: listenPort, host });

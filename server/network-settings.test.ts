@@ -90,10 +90,10 @@ describe("client address behind proxies", () => {
 			operationsWithoutSession: ["Guess"],
 			operations: (deps) =>
 				createRegistry({
-					Guess: ({ ip }) => {
-						const attempt = deps.signInLimiter.begin(`user-${Math.random()}`, ip);
-						attempt?.fail();
-						return json({ throttled: attempt === null });
+					Guess: async ({ ip }) => {
+						const admission = await deps.signInLimiter.begin(`user-${Math.random()}`, ip);
+						if (admission.kind === "open") admission.attempt.fail();
+						return json({ throttled: admission.kind === "throttled" });
 					},
 				}),
 		});
@@ -118,7 +118,7 @@ describe("time-outs", () => {
 		const server = echoServer({ trustProxy }).server;
 		expect(server.keepAliveTimeout).toBe(keepAlive);
 		expect(server.requestTimeout).toBe(30_000);
-		expect(server.headersTimeout).toBe(10_000);
+		expect(server.headersTimeout).toBe(5_000);
 	});
 
 	let app: FastifyInstance | undefined;

@@ -55,7 +55,10 @@ function isAddressOrRange(entry: string): boolean {
 export interface ServerTimeouts {
 	/** The whole request, headers and body, must arrive within this; 30 s unless told. */
 	readonly requestMs: number;
-	/** The headers must arrive within this (at most requestMs); 10 s unless told. */
+	/**
+	 * The headers must arrive within this (at most requestMs); 5 s unless told, so that clients
+	 * that send them slowly, or never, hold their sockets only briefly.
+	 */
 	readonly headersMs: number;
 	/**
 	 * An idle kept-alive connection is closed after this; 5 s unless told, 65 s behind a proxy,
@@ -69,7 +72,7 @@ export interface ServerTimeouts {
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 	requestMs: 30_000,
-	headersMs: 10_000,
+	headersMs: 5_000,
 	keepAliveMs: 5_000,
 	idleMs: 60_000,
 };

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
@@ -206,6 +206,25 @@ describe("an ended session's unpacked files", () => {
 		await end(app, cookie);
 		expect(await status(app, url)).toBe(404);
 		await vi.waitFor(() => expect(existsSync(path)).toBe(false));
+	});
+
+	it.each([
+		["..", ".."],
+		["%2e%2e", "%2e%2e"],
+		["%2E%2e", "%2E%2e"],
+		["%252e%252e", "%252e%252e"],
+		["an encoded slash", "%2f..%2f"],
+		["a backslash", "..%5c"],
+	])("are not reached through a live session's folder with %s", async (_case, climb) => {
+		const app = server();
+		const own = await unpack(app, await signIn(app));
+		const ended = "fedcba9876543210fedcba98";
+		mkdirSync(join(files(), "CourseMaterialMobApp", ended));
+		writeFileSync(join(files(), "CourseMaterialMobApp", ended, "left.txt"), "an ended session's");
+		const base = own.url.slice(0, own.url.lastIndexOf("/"));
+		const through = climb.startsWith("%2f") ? `${base}${climb}` : `${base}/${climb}/`;
+		expect(await status(app, `${through}${ended}/left.txt`)).toBe(404);
+		expect(await status(app, own.url)).toBe(200);
 	});
 
 	it("of sessions that did not survive a restart are removed at start, live ones kept", async () => {

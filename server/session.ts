@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
+import { SERVICE_SESSION_COOKIE } from "../shared/service-cookies";
 
 /** The keys of the server context that the client writes before context-driven requests. */
 export const CONTEXT_KEYS = ["F", "LF", "M", "L", "DP"] as const;
@@ -44,7 +45,7 @@ export interface EndedSession {
 export type ContextWrite =
 	{ readonly ok: true; readonly written: number } | { readonly ok: false; readonly reason: string };
 
-export const SESSION_COOKIE = "PortalSession";
+export const SESSION_COOKIE = SERVICE_SESSION_COOKIE;
 export const DEFAULT_SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 export const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS_PER_STUDENT = 10;
@@ -150,6 +151,8 @@ export class SessionStore {
 	// Every request looks its session up and restarts its idle time: prepared once, not per call.
 	readonly #byToken: Statement<[string], SessionRow>;
 	readonly #touch: Statement<[number, string]>;
+	/** How stale a stored last use may be: every request would otherwise be a synced write. */
+	readonly #touchEveryMs: number;
 
 	constructor(db: Database, options: SessionStoreOptions = {}) {
 		this.#db = db;
@@ -158,6 +161,7 @@ export class SessionStore {
 		this.#maxPerStudent = Math.max(1, options.maxPerStudent ?? DEFAULT_SESSIONS_PER_STUDENT);
 		this.#now = options.now ?? Date.now;
 		this.#onEnd = options.onEnd ?? (() => {});
+		this.#touchEveryMs = Math.min(60_000, Math.floor(this.#idleMs / 10));
 		db.exec(SCHEMA);
 		this.#byToken = db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?");
 		this.#touch = db.prepare<[number, string]>(
@@ -213,7 +217,7 @@ export class SessionStore {
 			this.#end([row]);
 			return null;
 		}
-		this.#touch.run(now, hash);
+		if (now - row.last_seen >= this.#touchEveryMs) this.#touch.run(now, hash);
 		return {
 			id,
 			studentId: row.student_id,

@@ -3,13 +3,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { type Attempt, addressKey, type LimitedCheck, SignInLimiter } from "./sign-in-limiter";
+import { addressKey } from "./address-key";
+import { DeviceTokens } from "./device-tokens";
+import { type Admission, type Attempt, type LimitedCheck, SignInLimiter } from "./sign-in-limiter";
 
 const LIMITS = {
 	perUserAddress: 3,
+	perUserDevice: 3,
 	perAddress: 6,
 	perUserName: 8,
+	ceilingDelayMs: 1_000,
+	maxCeilingDelayMs: 4_000,
 	inFlightPerUserAddress: 4,
+	waitingPerUserAddress: 2,
 	windowMs: 60_000,
 };
 
@@ -18,7 +24,7 @@ type Step =
 	| readonly ["fail", user: string, address: string, times: number]
 	| readonly ["wait", ms: number];
 
-type Outcome = "allowed" | "throttled";
+type Outcome = "allowed" | "throttled" | "busy" | "waiting";
 
 const fails = (user: string, addresses: readonly string[], times = 1): Step[] =>
 	addresses.map((address) => ["fail", user, address, times] as const);
@@ -136,7 +142,7 @@ const cases: ReadonlyArray<
 		[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
 		"alice",
 		"10.0.0.1",
-		"throttled",
+		"waiting",
 	],
 ];
 
@@ -146,7 +152,17 @@ function limiter(db = new BetterSqlite3(":memory:"), purpose: LimitedCheck = "si
 	return { limiter: made, clock, db };
 }
 
-function run(target: ReturnType<typeof limiter>, steps: readonly Step[]): Attempt[] {
+/** The attempt of an admission that must be open. */
+function opened(admission: Admission, what: string): Attempt {
+	if (admission.kind !== "open") throw new Error(`${what} was ${admission.kind}`);
+	return admission.attempt;
+}
+
+async function run(
+	target: ReturnType<typeof limiter>,
+	steps: readonly Step[],
+	device: string | null = null,
+): Promise<Attempt[]> {
 	const open: Attempt[] = [];
 	for (const step of steps) {
 		if (step[0] === "wait") {
@@ -155,8 +171,7 @@ function run(target: ReturnType<typeof limiter>, steps: readonly Step[]): Attemp
 		}
 		const [kind, user, address] = step;
 		for (let k = 0; k < (step[3] ?? 1); k++) {
-			const attempt = target.limiter.begin(user, address);
-			if (!attempt) throw new Error(`step ${step.join(" ")} was throttled`);
+			const attempt = opened(await target.limiter.begin(user, address, device), step.join(" "));
 			if (kind === "fail") attempt.fail();
 			else if (kind === "succeed") attempt.succeed();
 			else open.push(attempt);
@@ -165,36 +180,69 @@ function run(target: ReturnType<typeof limiter>, steps: readonly Step[]): Attemp
 	return open;
 }
 
+/** What an attempt meets: its admission, or "waiting" while it waits for a place. */
+async function outcomeOf(pending: Promise<Admission>): Promise<Outcome> {
+	const settled = await Promise.race([
+		pending,
+		new Promise<null>((done) => setTimeout(done, 0, null)),
+	]);
+	if (settled === null) return "waiting";
+	return settled.kind === "open" ? "allowed" : settled.kind;
+}
+
 describe("SignInLimiter", () => {
-	it.each(cases)("%s: %s from %s is %s", (_name, steps, user, address, outcome) => {
+	it.each(cases)("%s: %s from %s is %s", async (_name, steps, user, address, outcome) => {
 		const target = limiter();
-		run(target, steps);
-		expect(target.limiter.begin(user, address) ? "allowed" : "throttled").toBe(outcome);
+		await run(target, steps);
+		expect(await outcomeOf(target.limiter.begin(user, address))).toBe(outcome);
 	});
 
-	it("frees an in-flight place when an attempt is released, once however often it is released", () => {
+	it("frees an in-flight place when an attempt is released, once however often it is released", async () => {
 		const target = limiter();
-		const open = run(
+		const open = await run(
 			target,
 			[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
 		);
 		open[0]?.release();
 		open[0]?.release();
 		open[0]?.fail();
-		expect(target.limiter.begin("alice", "10.0.0.1")).not.toBeNull();
-		expect(target.limiter.begin("alice", "10.0.0.1")).toBeNull();
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("allowed");
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("waiting");
 	});
 
-	it("keeps sign-ins and password changes apart", () => {
-		const db = new BetterSqlite3(":memory:");
-		run(limiter(db, "sign-in"), fails("alice", ["10.0.0.1"], 3));
-		expect(limiter(db, "password-change").limiter.begin("alice", "10.0.0.1")).not.toBeNull();
-		expect(limiter(db, "sign-in").limiter.begin("alice", "10.0.0.1")).toBeNull();
-	});
-
-	it("forgets failures older than the window from the table", () => {
+	it("lets attempts beyond the in-flight places wait their turn, judges them then, and answers busy past the queue", async () => {
 		const target = limiter();
-		run(target, [
+		const open = await run(
+			target,
+			[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
+		);
+		const first = target.limiter.begin("alice", "10.0.0.1");
+		const second = target.limiter.begin("alice", "10.0.0.1");
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("busy");
+		// A failure while they wait: the first is still under the pair's limit, the second not.
+		open[0]?.fail();
+		expect(await outcomeOf(first)).toBe("allowed");
+		open[1]?.fail();
+		open[2]?.fail();
+		expect(await outcomeOf(second)).toBe("throttled");
+		open[3]?.succeed();
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("allowed");
+	});
+
+	it("keeps sign-ins and password changes apart", async () => {
+		const db = new BetterSqlite3(":memory:");
+		await run(limiter(db, "sign-in"), fails("alice", ["10.0.0.1"], 3));
+		expect(await outcomeOf(limiter(db, "password-change").limiter.begin("alice", "10.0.0.1"))).toBe(
+			"allowed",
+		);
+		expect(await outcomeOf(limiter(db, "sign-in").limiter.begin("alice", "10.0.0.1"))).toBe(
+			"throttled",
+		);
+	});
+
+	it("forgets failures older than the window from the table", async () => {
+		const target = limiter();
+		await run(target, [
 			...fails("alice", ["10.0.0.1"], 3),
 			["wait", 61_000],
 			...fails("bob", ["10.0.0.2"]),
@@ -204,20 +252,153 @@ describe("SignInLimiter", () => {
 	});
 });
 
+/** Student ids of alice and bob, and the tokens alice's sign-in may present. */
+const ALICE = 1;
+const BOB = 2;
+type TokenState = "valid" | "absent" | "forged" | "revoked" | "another's";
+const STATES: readonly TokenState[] = ["valid", "absent", "forged", "revoked", "another's"];
+
+function withDevices() {
+	const target = limiter();
+	target.db.exec(
+		"CREATE TABLE students (id INTEGER PRIMARY KEY); INSERT INTO students VALUES (1), (2);",
+	);
+	const now = () => target.clock.now;
+	const devices = new DeviceTokens(target.db, { key: Buffer.alloc(32, 7), now });
+	const rotatedAway = devices.issue(ALICE, null);
+	devices.issue(ALICE, devices.deviceOf(rotatedAway, ALICE));
+	const elsewhere = new BetterSqlite3(":memory:");
+	elsewhere.exec(
+		"CREATE TABLE students (id INTEGER PRIMARY KEY); INSERT INTO students VALUES (1), (2);",
+	);
+	const otherKey = new DeviceTokens(elsewhere, { key: Buffer.alloc(32, 8) });
+	const tokens: Record<TokenState, string | undefined> = {
+		valid: devices.issue(ALICE, null),
+		absent: undefined,
+		forged: otherKey.issue(ALICE, null),
+		revoked: rotatedAway,
+		"another's": devices.issue(BOB, null),
+	};
+	const deviceOf = (state: TokenState) => devices.deviceOf(tokens[state], ALICE);
+	return { ...target, devices, tokens, deviceOf };
+}
+
+type Scenario = (target: ReturnType<typeof withDevices>) => Promise<unknown>;
+
+/** What happened before alice tries: each a burst of wrong tries. */
+const SCENARIOS: Record<string, Scenario> = {
+	// A wrong try for alice from each of 8 addresses reaches her user name's ceiling.
+	distributed: (t) =>
+		run(
+			t,
+			fails(
+				"alice",
+				Array.from({ length: 8 }, (_, k) => `10.1.0.${k + 1}`),
+			),
+		),
+	// 6 made-up user names from the campus's one address reach its limit.
+	campus: (t) =>
+		run(
+			t,
+			["u1", "u2", "u3", "u4", "u5", "u6"].flatMap((u) => fails(u, ["10.0.0.1"])),
+		),
+	// 3 wrong tries for alice from the campus address reach the pair's limit.
+	"her name from the address": (t) => run(t, fails("alice", ["10.0.0.1"], 3)),
+	// 3 wrong tries on her own device (someone holds her phone) reach the device's limit.
+	"on her device": (t) => run(t, fails("alice", ["10.0.0.1"], 3), t.deviceOf("valid")),
+};
+
+const A = "allowed";
+const T = "throttled";
+/** Scenario, the address alice tries from, then her outcome for each token state in STATES. */
+const ROWS: ReadonlyArray<readonly [string, string, Outcome, Outcome, Outcome, Outcome, Outcome]> =
+	[
+		//                                              valid absent forged revoked another's
+		["distributed", "10.1.0.1", A, T, T, T, T],
+		["distributed", "10.9.9.9", A, T, T, T, T],
+		["campus", "10.0.0.1", A, T, T, T, T],
+		["campus", "10.9.9.9", A, A, A, A, A],
+		["her name from the address", "10.0.0.1", A, T, T, T, T],
+		["her name from the address", "10.9.9.9", A, A, A, A, A],
+		["on her device", "10.0.0.1", T, A, A, A, A],
+		["on her device", "10.9.9.9", T, A, A, A, A],
+	];
+
+describe("SignInLimiter with device tokens", () => {
+	it.each(
+		ROWS.flatMap(([scenario, address, ...outcomes]) =>
+			STATES.map((state, i) => [scenario, state, address, outcomes[i] as Outcome] as const),
+		),
+	)("after %s, a try with a token %s from %s is %s", async (scenario, state, address, outcome) => {
+		const target = withDevices();
+		await SCENARIOS[scenario]?.(target);
+		const device = target.deviceOf(state);
+		expect(await outcomeOf(target.limiter.begin("alice", address, device))).toBe(outcome);
+	});
+
+	it("slows unknown devices beyond the ceiling, one try at a time, each delay twice the last", async () => {
+		const target = withDevices();
+		await SCENARIOS.distributed?.(target);
+		const tryUnknown = () => outcomeOf(target.limiter.begin("alice", "10.2.0.1"));
+		expect(await tryUnknown()).toBe("throttled");
+		target.clock.now += 1_000;
+		const one = opened(
+			await target.limiter.begin("alice", "10.2.0.2"),
+			"first try after the delay",
+		);
+		// While it is checked, no other unknown device gets a try.
+		expect(await tryUnknown()).toBe("throttled");
+		one.fail();
+		target.clock.now += 1_999;
+		expect(await tryUnknown()).toBe("throttled");
+		target.clock.now += 1;
+		expect(await tryUnknown()).toBe("allowed");
+		// Her own device was never slowed.
+		expect(
+			await outcomeOf(target.limiter.begin("alice", "10.2.0.1", target.deviceOf("valid"))),
+		).toBe("allowed");
+	});
+
+	it("keeps the delay at its longest however many failures follow", async () => {
+		const target = withDevices();
+		await SCENARIOS.distributed?.(target);
+		for (let k = 0; k < 6; k++) {
+			target.clock.now += 4_000;
+			opened(await target.limiter.begin("alice", `10.3.0.${k}`), `try ${k}`).fail();
+		}
+		target.clock.now += 4_000;
+		expect(await outcomeOf(target.limiter.begin("alice", "10.3.0.9"))).toBe("allowed");
+	});
+
+	it("forgets the device's failures when it signs in, and not the unknown devices'", async () => {
+		const target = withDevices();
+		const device = target.deviceOf("valid");
+		await run(target, fails("alice", ["10.0.0.1"], 2), device);
+		await run(target, fails("alice", ["10.0.0.1"], 2));
+		opened(await target.limiter.begin("alice", "10.0.0.1", device), "sign-in").succeed();
+		await run(target, fails("alice", ["10.0.0.1"], 2), device);
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1", device))).toBe("allowed");
+		await run(target, fails("alice", ["10.0.0.1"]));
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("throttled");
+	});
+});
+
 describe("SignInLimiter across a restart", () => {
 	const folder = mkdtempSync(join(tmpdir(), "limiter-"));
 	afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-	it("a new limiter on the reopened database keeps the count", () => {
+	it("a new limiter on the reopened database keeps the count", async () => {
 		const path = join(folder, "portal.db");
 		const first = new BetterSqlite3(path);
-		run(limiter(first), fails("alice", ["10.0.0.1"], 3));
+		await run(limiter(first), fails("alice", ["10.0.0.1"], 3));
 		first.close();
 
 		const reopened = new BetterSqlite3(path);
 		try {
-			expect(limiter(reopened).limiter.begin("alice", "10.0.0.1")).toBeNull();
-			expect(limiter(reopened).limiter.begin("alice", "10.0.0.2")).not.toBeNull();
+			expect(await outcomeOf(limiter(reopened).limiter.begin("alice", "10.0.0.1"))).toBe(
+				"throttled",
+			);
+			expect(await outcomeOf(limiter(reopened).limiter.begin("alice", "10.0.0.2"))).toBe("allowed");
 		} finally {
 			reopened.close();
 		}

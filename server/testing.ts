@@ -2,6 +2,8 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { SERVICE_PATH } from "./app";
 import { openDatabase } from "./db/database";
+import { DEVICE_COOKIE } from "./device-tokens";
+import { SESSION_COOKIE } from "./session";
 
 /**
  * A seeded in-memory database with cheap password hashes, for service tests; with a materials
@@ -31,6 +33,8 @@ export interface CallReply {
 	/** The session cookie's "name=value" when the reply set one. */
 	readonly sessionCookie: string | undefined;
 	readonly setCookie: string | undefined;
+	/** The device cookie's "name=value" when the reply set one. */
+	readonly deviceCookie: string | undefined;
 }
 
 /** Posts an operation through the envelope and unpacks the reply. */
@@ -61,13 +65,17 @@ export async function call(
 		}
 	}
 	const header = response.headers["set-cookie"];
-	const setCookie = Array.isArray(header) ? header[0] : header;
+	const setCookies = Array.isArray(header) ? header : header ? [header] : [];
+	const setCookie = setCookies.find((cookie) => cookie.startsWith(`${SESSION_COOKIE}=`));
 	return {
 		status: response.statusCode,
 		json,
 		data,
 		setCookie,
 		sessionCookie: setCookie?.split(";")[0],
+		deviceCookie: setCookies
+			.find((cookie) => cookie.startsWith(`${DEVICE_COOKIE}=`))
+			?.split(";")[0],
 	};
 }
 

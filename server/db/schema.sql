@@ -312,10 +312,17 @@ CREATE INDEX IF NOT EXISTS advisors_student ON advisors (student_id);
 
 -- One row per device: its push id and the student who last used the portal on it, none while
 -- it is only at the sign-in window. A student has one device at a time: the latest replaces it.
+-- A device at the sign-in window is kept with the address it came from, which bounds how many
+-- such rows one address may store.
 CREATE TABLE IF NOT EXISTS push_registrations (
 	push_id TEXT PRIMARY KEY,
 	student_id INTEGER REFERENCES students (id),
-	registered_at TEXT NOT NULL
+	registered_at TEXT NOT NULL,
+	address_key TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS push_registrations_student
 	ON push_registrations (student_id) WHERE student_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS push_registrations_by_address
+	ON push_registrations (address_key, registered_at) WHERE student_id IS NULL;
+CREATE INDEX IF NOT EXISTS push_registrations_by_age
+	ON push_registrations (registered_at) WHERE student_id IS NULL;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 export const COURSE_FILES_FOLDER = "CourseMaterialMobApp";
 
 /** The shape of a session's folder name; nothing else in the course-files folder is touched. */
-const SESSION_FOLDER = /^[0-9a-f]{24}$/;
+export const SESSION_FOLDER = /^[0-9a-f]{24}$/;
 
 /** Where a session's packages are unpacked. */
 export function sessionFilesDir(filesDir: string, folder: string): string {

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
+import { DeviceTokens } from "../device-tokens";
 import { call, testDatabase } from "../testing";
 import { CHANGE_REFUSALS, PASSWORD_CHANGED } from "./change-password";
 import { SESSION_ENDED } from "./end-session";
@@ -103,6 +104,42 @@ describe("ChangePassword", () => {
 		const right = ["notice1", "newpass1", "newpass1", "notice2", "newpass2", "newpass2"];
 		expect(await change("notice", right)).toBe(CHANGE_REFUSALS.throttled);
 		expect(await signIn("notice", "notice1", "notice2")).toBe(1);
+	});
+
+	it("makes the student's other devices unknown again and gives this one a new token", async () => {
+		const server = buildServer({ db });
+		const devices = new DeviceTokens(db);
+		const studentId = db
+			.prepare<[], number>("SELECT id FROM students WHERE user_name = 'newstudent'")
+			.pluck()
+			.get() as number;
+		const lgn = () =>
+			call(server, "Lgn", { Uname: "newstudent", p1: "newstudent1", p2: "newstudent2", v: 3 });
+		const known = (cookie: string | undefined) =>
+			devices.deviceOf(cookie?.split("=")[1], studentId) !== null;
+		const elsewhere = await lgn();
+		const here = await lgn();
+		expect([elsewhere, here].map((reply) => known(reply.deviceCookie))).toEqual([true, true]);
+		const InsertedData = [
+			["CurrentPassword", "newstudent1"],
+			["NewPassword", "changed1"],
+			["ConfPassword", "changed1"],
+			["CurrentSecondaryPassword", "newstudent2"],
+			["NewSecondaryPassword", "changed2"],
+			["ConfSecondaryPassword", "changed2"],
+		];
+		const changed = await call(
+			server,
+			"ChangePassword",
+			{ Data: { InsertedData } },
+			{ cookie: `${here.sessionCookie}; ${here.deviceCookie}` },
+		);
+		expect(changed.json.d).toBe(PASSWORD_CHANGED);
+		expect([elsewhere, here, changed].map((reply) => known(reply.deviceCookie))).toEqual([
+			false,
+			false,
+			true,
+		]);
 	});
 
 	it("refuses a caller who is not signed in, in plain text", async () => {

@@ -1,3 +1,4 @@
+import { admitted } from "../sign-in-limiter";
 import { insertedPairs } from "./inserted-data";
 import { type OperationDeps, type OperationGroup, requireStudent, text } from "./operation";
 
@@ -47,10 +48,11 @@ export function changePasswordOperations({
 	passwordChangeLimiter: limiter,
 	passwords,
 	sessions,
+	devices,
 }: OperationDeps): OperationGroup {
 	// Wrong current passwords are limited as wrong sign-ins are, counted apart from them.
 	return {
-		ChangePassword: requireStudent(async ({ db, studentId, session, body, ip }) => {
+		ChangePassword: requireStudent(async ({ db, studentId, session, body, ip, rememberDevice }) => {
 			const fields = passwordFields(body);
 			if (!fields) return text(CHANGE_REFUSALS.incomplete);
 			if (
@@ -66,7 +68,7 @@ export function changePasswordOperations({
 			) {
 				return text(CHANGE_REFUSALS.tooShort);
 			}
-			const attempt = limiter.begin(`student ${studentId}`, ip);
+			const attempt = admitted(await limiter.begin(`student ${studentId}`, ip));
 			if (!attempt) return text(CHANGE_REFUSALS.throttled);
 			try {
 				const stored = db
@@ -95,8 +97,11 @@ export function changePasswordOperations({
 			db.prepare(
 				"UPDATE students SET primary_password_hash = ?, secondary_password_hash = ? WHERE id = ?",
 			).run(primary, secondary, studentId);
-			// Whoever signed in with the old passwords elsewhere is signed out; this device stays.
+			// Whoever signed in with the old passwords elsewhere is signed out and their devices are
+			// unknown again; this device stays, with a new token.
 			sessions.endOthers(studentId, session.id);
+			devices.revokeAll(studentId);
+			rememberDevice(devices.issue(studentId, null));
 			return text(PASSWORD_CHANGED);
 		}, text(CHANGE_REFUSALS.signedOut)),
 	};

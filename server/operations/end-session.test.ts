@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
+import { DeviceTokens } from "../device-tokens";
 import { PasswordHasher } from "../passwords";
 import { SessionStore } from "../session";
 import { SignInLimiter } from "../sign-in-limiter";
@@ -25,6 +26,7 @@ const ALL = (() => {
 			passwordChangeLimiter: new SignInLimiter(registryDb, { purpose: "password-change" }),
 			passwords: new PasswordHasher(),
 			sessions: new SessionStore(registryDb),
+			devices: new DeviceTokens(registryDb),
 			now: Date.now,
 			materials: { packages: "unused", files: "unused" },
 		}).keys(),

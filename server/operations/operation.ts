@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { DeviceTokens } from "../device-tokens";
 import type { PasswordHasher } from "../passwords";
 import type { Session, SessionStore } from "../session";
 import type { SignInLimiter } from "../sign-in-limiter";
@@ -22,8 +23,12 @@ export interface OperationContext {
 	readonly ip: string;
 	/** Replaces the caller's session by a new one for the student and sets its cookie. */
 	beginSession(studentId: number): Session;
-	/** Forgets the caller's session, if any, and clears its cookie. */
+	/** Forgets the caller's session, if any, and clears its cookie; the device token stays. */
 	endSession(): void;
+	/** The device token the caller's device carried, if any (not yet checked). */
+	readonly deviceToken: string | undefined;
+	/** Gives the caller's device a new device token, in its long-lived cookie. */
+	rememberDevice(token: string): void;
 }
 
 export type Operation = (ctx: OperationContext) => OperationResult | Promise<OperationResult>;
@@ -41,6 +46,8 @@ export interface OperationDeps {
 	readonly now: () => number;
 	readonly materials: MaterialFolders;
 	readonly sessions: SessionStore;
+	/** The devices students have signed in on. */
+	readonly devices: DeviceTokens;
 }
 
 /** Where course-material packages are kept and where they are unpacked. */

@@ -3,12 +3,15 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { call, testDatabase } from "../testing";
+import { ANONYMOUS_PUSH_LIMITS } from "./push";
 
 let db: Database;
 let app: FastifyInstance;
+let now: number;
 beforeEach(() => {
 	db = testDatabase();
-	app = buildServer({ db });
+	now = Date.UTC(2026, 0, 1);
+	app = buildServer({ db, now: () => now });
 });
 afterEach(async () => {
 	await app.close();
@@ -122,5 +125,41 @@ describe("RegPIDAndr", () => {
 			expect(status).toBe(200);
 		}
 		expect(registrations()).toEqual(after);
+	});
+});
+
+describe("RegPIDAndr before sign-in", () => {
+	const { perAddress, maxAgeMs } = ANONYMOUS_PUSH_LIMITS;
+	const register = (vPID: string, ip: string) => call(app, "RegPIDAndr", { vPID }, { ip });
+	const anonymousIds = () =>
+		db
+			.prepare("SELECT push_id FROM push_registrations WHERE student_id IS NULL ORDER BY rowid")
+			.pluck()
+			.all() as string[];
+
+	it("keeps the newest registrations of one address up to its cap, the same /64 counted together", async () => {
+		for (let k = 0; k < perAddress + 20; k++) {
+			now += 1;
+			await register(`flood-${k}`, k % 2 ? "2001:db8::1" : "2001:db8::2");
+		}
+		await register("campus-1", "10.0.0.1");
+		const kept = anonymousIds();
+		expect(kept).toHaveLength(perAddress + 1);
+		expect(kept).not.toContain("flood-19");
+		expect(kept).toContain("flood-20");
+		expect(kept).toContain("campus-1");
+	});
+
+	it("forgets a registration past the age limit, and leaves signed-in devices alone", async () => {
+		const cookie = await signIn("demo");
+		await call(app, "RegPIDAndr", { vPID: "demo-phone" }, { cookie });
+		await register("old", "10.0.0.1");
+		now += maxAgeMs - 1;
+		await register("recent", "10.0.0.2");
+		now += 2;
+		await register("new", "10.0.0.3");
+		expect(anonymousIds()).toEqual(["recent", "new"]);
+		for (let k = 0; k < perAddress + 1; k++) await register(`flood-${k}`, "10.0.0.1");
+		expect(registrations()).toContainEqual({ pushId: "demo-phone", student: "demo" });
 	});
 });

@@ -1,7 +1,18 @@
 import type { Database } from "better-sqlite3";
+import { addressKey } from "../address-key";
 import { json, type OperationGroupFactory } from "./operation";
 
 const MAX_PUSH_ID_LENGTH = 200;
+
+/**
+ * Devices at the sign-in window need no session, so what one address may store is bounded: its
+ * newest registrations are kept, older ones make room, and none outlives the age limit (the
+ * device registers again at its next start).
+ */
+export const ANONYMOUS_PUSH_LIMITS = {
+	perAddress: 100,
+	maxAgeMs: 30 * 24 * 60 * 60 * 1000,
+} as const;
 
 /**
  * Records the device's push id: against the signed-in student, whose older id it replaces and
@@ -9,28 +20,52 @@ const MAX_PUSH_ID_LENGTH = 200;
  * student who last used it.
  */
 export const pushOperations: OperationGroupFactory = ({ now }) => ({
-	RegPIDAndr: ({ body, session, db }) => {
+	RegPIDAndr: ({ body, session, db, ip }) => {
 		const pushId = body.vPID;
 		if (typeof pushId !== "string" || pushId === "" || pushId.length > MAX_PUSH_ID_LENGTH) {
 			return json({ Messages: 0 });
 		}
-		registerDevice(db, pushId, session.studentId, new Date(now()).toISOString());
+		const at = now();
+		if (session.studentId !== null) registerStudentDevice(db, pushId, session.studentId, at);
+		else registerAnonymousDevice(db, pushId, addressKey(ip), at);
 		return json({ Messages: 1 });
 	},
 });
 
-function registerDevice(db: Database, pushId: string, studentId: number | null, at: string): void {
+const iso = (at: number) => new Date(at).toISOString();
+
+function registerStudentDevice(db: Database, pushId: string, studentId: number, at: number): void {
 	db.transaction(() => {
-		if (studentId !== null) {
-			db.prepare("DELETE FROM push_registrations WHERE student_id = ? AND push_id <> ?").run(
-				studentId,
-				pushId,
-			);
-		}
+		db.prepare("DELETE FROM push_registrations WHERE student_id = ? AND push_id <> ?").run(
+			studentId,
+			pushId,
+		);
 		db.prepare(
-			`INSERT INTO push_registrations (push_id, student_id, registered_at) VALUES (?, ?, ?)
+			`INSERT INTO push_registrations (push_id, student_id, registered_at, address_key)
+			VALUES (?, ?, ?, NULL)
 			ON CONFLICT (push_id) DO UPDATE SET
-				student_id = excluded.student_id, registered_at = excluded.registered_at`,
-		).run(pushId, studentId, at);
+				student_id = excluded.student_id, registered_at = excluded.registered_at,
+				address_key = NULL`,
+		).run(pushId, studentId, iso(at));
+	})();
+}
+
+function registerAnonymousDevice(db: Database, pushId: string, address: string, at: number): void {
+	db.transaction(() => {
+		db.prepare(
+			`INSERT INTO push_registrations (push_id, student_id, registered_at, address_key)
+			VALUES (?, NULL, ?, ?)
+			ON CONFLICT (push_id) DO UPDATE SET
+				student_id = NULL, registered_at = excluded.registered_at,
+				address_key = excluded.address_key`,
+		).run(pushId, iso(at), address);
+		db.prepare(
+			`DELETE FROM push_registrations WHERE push_id IN (
+				SELECT push_id FROM push_registrations WHERE student_id IS NULL AND address_key = ?
+				ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+		).run(address, ANONYMOUS_PUSH_LIMITS.perAddress);
+		db.prepare("DELETE FROM push_registrations WHERE student_id IS NULL AND registered_at < ?").run(
+			iso(at - ANONYMOUS_PUSH_LIMITS.maxAgeMs),
+		);
 	})();
 }

@@ -142,12 +142,40 @@ describe("sign-in rate limit", () => {
 		for (let k = 0; k < 3; k++) expect((await call(app, "Lgn", demo)).data?.Messages).toBe(1);
 	});
 
-	it("accepts 30 correct sign-ins sent at once from one address", async () => {
-		const app = fresh({ passwordPool: { threads: 2, maxQueue: 64 } });
+	it("accepts 40 correct sign-ins sent at once from one address, beyond the in-flight places too", async () => {
+		const app = fresh({
+			passwordPool: { threads: 2, maxQueue: 64 },
+			signInLimits: { inFlightPerUserAddress: 4, waitingPerUserAddress: 40 },
+		});
 		const replies = await Promise.all(
-			Array.from({ length: 30 }, () => call(app, "Lgn", demo, { ip: "10.0.0.20" })),
+			Array.from({ length: 40 }, () => call(app, "Lgn", demo, { ip: "10.0.0.20" })),
 		);
-		expect(replies.map((reply) => reply.data?.Messages)).toEqual(Array(30).fill(1));
+		expect(replies.map((reply) => reply.data?.Messages)).toEqual(Array(40).fill(1));
+	});
+
+	it("answers correct sign-ins beyond the waiting places 503 with Retry-After, never as failed", async () => {
+		const app = fresh({
+			passwordPool: { threads: 2, maxQueue: 64 },
+			signInLimits: { inFlightPerUserAddress: 2, waitingPerUserAddress: 3 },
+		});
+		const replies = await Promise.all(
+			Array.from({ length: 12 }, () =>
+				app.inject({
+					method: "POST",
+					url: `${SERVICE_PATH}/Lgn`,
+					headers: { "content-type": "application/json" },
+					payload: demo,
+					remoteAddress: "10.0.0.21",
+				}),
+			),
+		);
+		const outcomes = replies.map((reply) =>
+			reply.statusCode === 503 ? `503 ${reply.headers["retry-after"]}` : reply.json().d,
+		);
+		// How many find a place depends on how fast the first checks end; none is refused.
+		const accepted = outcomes.filter((o) => o === '{"Messages":1,"SystemMessage":0}');
+		expect(accepted.length).toBeGreaterThanOrEqual(5);
+		expect(outcomes.filter((o) => o !== "503 1").length).toBe(accepted.length);
 	});
 
 	it("lets a burst of wrong guesses overshoot the pair's limit by the in-flight cap at most", async () => {
@@ -158,7 +186,9 @@ describe("sign-in rate limit", () => {
 			),
 		);
 		const checked = replies.filter((reply) => reply.data?.SystemMessage === SIGN_IN_REFUSED);
-		expect(checked.length).toBeLessThanOrEqual(3);
+		// A waiting attempt is admitted while the pair is under its limit: one short of it, plus
+		// the places that were in flight then.
+		expect(checked.length).toBeLessThanOrEqual(2 - 1 + 3);
 		expect(failures()).toBe(checked.length);
 		expect((await call(app, "Lgn", demo, { ip: "10.0.0.30" })).data?.SystemMessage).toBe(
 			SIGN_IN_THROTTLED,
@@ -195,6 +225,104 @@ describe("sign-in rate limit", () => {
 		expect(busy[0]?.headers["retry-after"]).toBe("1");
 		expect(busy.length + checked.length).toBe(replies.length);
 		expect(failures()).toBe(checked.length);
+		await app.close();
+	});
+});
+
+describe("known devices", () => {
+	let ownDb: Database;
+	const fresh = (options: Partial<ServerOptions> = {}) => {
+		ownDb = testDatabase();
+		return server({ db: ownDb, passwordPool: { threads: 2 }, ...options });
+	};
+	const tokensOf = (user: string) =>
+		ownDb
+			.prepare(
+				`SELECT COUNT(*) FROM device_tokens t JOIN students s ON s.id = t.student_id
+				WHERE s.user_name = ?`,
+			)
+			.pluck()
+			.get(user);
+	const signIn = (app: ReturnType<typeof server>, body: typeof demo, ip: string, device?: string) =>
+		call(app, "Lgn", body, { ip, cookie: device });
+	const karima = { Uname: "karima", p1: "karima1", p2: "karima2", v: 3 };
+
+	it("gives the device an HttpOnly token for the service's path, a new one at each sign-in", async () => {
+		const app = fresh();
+		const first = await signIn(app, demo, "10.0.0.1");
+		expect(first.deviceCookie).toMatch(/^PortalDevice=\d+\.[\w-]{22}\.[\w-]{43}$/);
+		const raw = (
+			await app.inject({
+				method: "POST",
+				url: `${SERVICE_PATH}/Lgn`,
+				headers: { "content-type": "application/json" },
+				payload: demo,
+			})
+		).headers["set-cookie"];
+		const device = [raw].flat().find((cookie) => cookie?.startsWith("PortalDevice="));
+		for (const attribute of [
+			`Path=${SERVICE_PATH}`,
+			"Max-Age=15552000",
+			"HttpOnly",
+			"SameSite=Lax",
+		])
+			expect(device).toContain(attribute);
+		expect(device).not.toContain("Secure");
+
+		const second = await signIn(app, demo, "10.0.0.1", first.deviceCookie);
+		expect(second.deviceCookie).not.toBe(first.deviceCookie);
+		// The rotated-away token is revoked: two devices signed in, two tokens stored.
+		expect(tokensOf("demo")).toBe(2);
+		await app.close();
+	});
+
+	it("keeps her device signing in through a lock-out attempt from many addresses, and through a campus attempt", async () => {
+		// The clock stands still: no delay beyond the ceiling passes while the test runs.
+		const app = fresh({
+			signInLimits: { perUserAddress: 2, perUserName: 4, perAddress: 3 },
+			now: () => 1_000_000,
+		});
+		// Each device's cookie jar, which every accepted sign-in updates with the rotated token.
+		const jars = { demo: "", karima: "" };
+		const outcome = async (body: typeof demo, ip: string, jar?: keyof typeof jars) => {
+			const reply = await signIn(app, body, ip, jar && jars[jar]);
+			if (jar && reply.deviceCookie) jars[jar] = reply.deviceCookie;
+			return reply.data?.SystemMessage;
+		};
+		await outcome(demo, "10.0.0.5", "demo");
+		await outcome(karima, "10.0.0.9", "karima");
+		for (const ip of ["10.1.0.1", "10.1.0.2", "10.1.0.3", "10.1.0.4"])
+			for (let k = 0; k < 2; k++) await signIn(app, { ...demo, p1: "guess" }, ip);
+		for (const Uname of ["x1", "x2", "x3"]) await signIn(app, { ...demo, Uname }, "10.0.0.9");
+
+		expect(await outcome(demo, "10.0.0.5", "demo")).toBe(0);
+		expect(await outcome(demo, "10.1.0.1", "demo")).toBe(0);
+		expect(await outcome(demo, "10.0.0.6")).toBe(SIGN_IN_THROTTLED);
+		// Another student's token names no device of hers.
+		expect(await outcome(demo, "10.0.0.6", "karima")).toBe(SIGN_IN_THROTTLED);
+		expect(await outcome(karima, "10.0.0.9", "karima")).toBe(0);
+		expect(await outcome(karima, "10.0.0.9")).toBe(SIGN_IN_THROTTLED);
+		expect(await outcome(karima, "10.0.0.10")).toBe(0);
+		await app.close();
+	});
+
+	it("keeps the device token at log off", async () => {
+		ownDb = testDatabase();
+		const app = buildServer({ db: ownDb, passwordPool: { threads: 2 } });
+		const signedIn = await signIn(app, demo, "10.0.0.1");
+		const raw = (
+			await app.inject({
+				method: "POST",
+				url: `${SERVICE_PATH}/EndSession`,
+				headers: {
+					"content-type": "application/json",
+					cookie: `${signedIn.sessionCookie}; ${signedIn.deviceCookie}`,
+				},
+				payload: {},
+			})
+		).headers["set-cookie"];
+		expect([raw].flat()).toEqual([expect.stringMatching(/^PortalSession=;/)]);
+		expect(tokensOf("demo")).toBe(1);
 		await app.close();
 	});
 });

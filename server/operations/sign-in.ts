@@ -1,4 +1,5 @@
 import { UNMATCHABLE_HASH } from "../passwords";
+import { admitted } from "../sign-in-limiter";
 import { json, type OperationDeps, type OperationGroup } from "./operation";
 
 export const SIGN_IN_REFUSED = "Invalid user name or passwords. Please try again.";
@@ -18,24 +19,32 @@ function refuse(message: string) {
 	return json({ Messages: 0, SystemMessage: message });
 }
 
-/** Sign-in: `Lgn` checks the user name and both passwords and starts the student's session. */
-export function signInOperations({ signInLimiter, passwords }: OperationDeps): OperationGroup {
+/**
+ * Sign-in: `Lgn` checks the user name and both passwords, starts the student's session and gives
+ * the device a new device token, so that wrong tries from elsewhere never lock her out of it.
+ */
+export function signInOperations({
+	signInLimiter,
+	passwords,
+	devices,
+}: OperationDeps): OperationGroup {
 	return {
-		async Lgn({ body, db, ip, beginSession }) {
+		async Lgn({ body, db, ip, beginSession, deviceToken, rememberDevice }) {
 			const { Uname, p1, p2 } = body;
 			if (typeof Uname !== "string" || typeof p1 !== "string" || typeof p2 !== "string") {
 				return refuse(SIGN_IN_REFUSED);
 			}
 			if (Uname.length > MAX_USER_NAME_LENGTH) return refuse(SIGN_IN_REFUSED);
-			const attempt = signInLimiter.begin(Uname, ip);
+			const student = db
+				.prepare<[string], StudentCredentials>(
+					`SELECT id, primary_password_hash, secondary_password_hash, sign_in_notice
+					FROM students WHERE user_name = ? COLLATE NOCASE`,
+				)
+				.get(Uname);
+			const device = student ? devices.deviceOf(deviceToken, student.id) : null;
+			const attempt = admitted(await signInLimiter.begin(Uname, ip, device));
 			if (!attempt) return refuse(SIGN_IN_THROTTLED);
 			try {
-				const student = db
-					.prepare<[string], StudentCredentials>(
-						`SELECT id, primary_password_hash, secondary_password_hash, sign_in_notice
-						FROM students WHERE user_name = ? COLLATE NOCASE`,
-					)
-					.get(Uname);
 				// Unknown user names are checked too, so they take as long as a wrong password.
 				const [primaryOk, secondaryOk] = await Promise.all([
 					passwords.verify(p1, student?.primary_password_hash ?? UNMATCHABLE_HASH),
@@ -47,6 +56,7 @@ export function signInOperations({ signInLimiter, passwords }: OperationDeps): O
 				}
 				attempt.succeed();
 				beginSession(student.id);
+				rememberDevice(devices.issue(student.id, device));
 				return json({ Messages: 1, SystemMessage: student.sign_in_notice || 0 });
 			} finally {
 				// A check that could not finish (the pool was busy) counts as nothing.

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { courseFileFolder } from "../materials/course-file-path";
 import { removeEndedSessionFiles } from "../materials/session-files";
 import type { SessionStore } from "../session";
 import { COURSE_FILES_PATH } from "./security-headers";
@@ -28,7 +29,8 @@ export function prepareCourseFiles(
 
 /**
  * The institution's file server: read-only, confined to the folder, no listings or indexes, and
- * a session's files only while the session lives. Scoped: its hook guards its own routes.
+ * a session's files only while the session lives. No cookie is asked for: the phone opens the
+ * files in its browser, and the folder's random name is the key. Scoped: its hook guards its own routes.
  */
 export async function courseFiles(
 	app: FastifyInstance,
@@ -36,9 +38,12 @@ export async function courseFiles(
 ): Promise<void> {
 	app.addHook("onRequest", async (request, reply) => {
 		if (!(request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH)) return;
-		const path = (request.params as { "*"?: unknown })["*"];
-		const folder = typeof path === "string" ? (path.split("/", 1)[0] ?? "") : "";
-		if (!sessions.isLiveFolder(folder)) return reply.code(404).send({ error: "Not found" });
+		// Judged on the address as sent, not on the router's decoding of it: the file sender
+		// decodes again, so "%252e%252e" would climb into another folder.
+		const folder = courseFileFolder(request.url);
+		if (!folder || !sessions.isLiveFolder(folder)) {
+			return reply.code(404).send({ error: "Not found" });
+		}
 	});
 	await app.register(fastifyStatic, {
 		root: join(filesDir, COURSE_FILES_PATH),

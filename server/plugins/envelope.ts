@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fastifyPlugin from "fastify-plugin";
+import { DEFAULT_DEVICE_LIFETIME_MS, DEVICE_COOKIE } from "../device-tokens";
 import { SESSION_ENDED } from "../operations/end-session";
 import type { OperationContext, OperationRegistry } from "../operations/operation";
 import { anonymousSession, SESSION_COOKIE, type Session, type SessionStore } from "../session";
@@ -118,6 +119,15 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
 						if (session.id) sessions.destroy(session.id);
 						session = anonymousSession(now());
 						reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+					},
+					deviceToken: request.cookies[DEVICE_COOKIE],
+					rememberDevice(token) {
+						// Sent with service calls only, and kept as long as the token lives.
+						reply.setCookie(DEVICE_COOKIE, token, {
+							...cookieOptions(request),
+							path: options.servicePath,
+							maxAge: DEFAULT_DEVICE_LIFETIME_MS / 1000,
+						});
 					},
 				};
 				const result = await operation(ctx);

@@ -1,5 +1,8 @@
 /** The cookies that the window's HTTP client keeps for the service. */
 export interface WebViewCookies {
-	/** Forgets every cookie, the service's session cookie included. */
-	clear(): Promise<void>;
+	/**
+	 * Forgets the service's session cookie. Its other cookies stay: the device token lets the
+	 * service tell this device from a stranger's at the next sign-in.
+	 */
+	forgetSession(): Promise<void>;
 }

@@ -27,12 +27,17 @@ function setUp(endSession?: FakeReply) {
 }
 
 describe("logOff", () => {
-	it("erases the remembered credentials and the plain storages, ends the session, clears the cookies, then opens the sign-in window", async () => {
+	it("erases the remembered credentials and the plain storages, ends the session, forgets its cookie, then opens the sign-in window", async () => {
 		const t = setUp();
 		t.storage.entries.set("u", "demo");
 		localStorage.setItem("x", "1");
 		await t.run();
-		expect(t.journal).toEqual(["clear storage", "EndSession {}", "clear cookies", "open index"]);
+		expect(t.journal).toEqual([
+			"clear storage",
+			"EndSession {}",
+			"forget session cookie",
+			"open index",
+		]);
 		expect(t.storage.entries.size).toBe(0);
 		expect(localStorage.length).toBe(0);
 	});
@@ -45,7 +50,12 @@ describe("logOff", () => {
 	])("goes on to the sign-in window when %s", async (_case, reply) => {
 		const t = setUp(reply);
 		await t.run();
-		expect(t.journal).toEqual(["clear storage", "EndSession {}", "clear cookies", "open index"]);
+		expect(t.journal).toEqual([
+			"clear storage",
+			"EndSession {}",
+			"forget session cookie",
+			"open index",
+		]);
 	});
 
 	it("still removes the three entries one by one when the storage cannot be erased whole", async () => {
@@ -54,14 +64,19 @@ describe("logOff", () => {
 		t.storage.clear = () => Promise.reject(new Error("locked"));
 		await t.run();
 		expect([...t.storage.entries.keys()]).toEqual(["other"]);
-		expect(t.journal).toEqual(["EndSession {}", "clear cookies", "open index"]);
+		expect(t.journal).toEqual(["EndSession {}", "forget session cookie", "open index"]);
 	});
 
-	it("still opens the sign-in window when the cookies cannot be cleared", async () => {
+	it("still opens the sign-in window when the session cookie cannot be forgotten", async () => {
 		const t = setUp();
 		t.cookies.failure = new Error("cookie store busy");
 		await t.run();
-		expect(t.journal).toEqual(["clear storage", "EndSession {}", "clear cookies", "open index"]);
-		expect(t.log.lines).toEqual(["error: Could not clear the cookies"]);
+		expect(t.journal).toEqual([
+			"clear storage",
+			"EndSession {}",
+			"forget session cookie",
+			"open index",
+		]);
+		expect(t.log.lines).toEqual(["error: Could not forget the session cookie"]);
 	});
 });

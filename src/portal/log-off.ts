@@ -12,7 +12,7 @@ export interface LogOffDeps {
 	readonly service: Pick<PortalService, "callJson">;
 	/** The window's plain storages, emptied too, though the app keeps nothing there. */
 	readonly webStorages: readonly Pick<Storage, "clear">[];
-	/** The HTTP client's cookies, the service's session cookie among them. */
+	/** The HTTP client's cookies: the session cookie goes, the device token stays. */
 	readonly cookies: WebViewCookies;
 }
 
@@ -42,7 +42,7 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 	// Last before leaving, so any call to the service before it still carries the session cookie.
 	// A cookie left behind would only name a session the service no longer knows; go on.
 	await deps.cookies
-		.clear()
-		.catch((error: unknown) => deps.log.error("Could not clear the cookies", error));
+		.forgetSession()
+		.catch((error: unknown) => deps.log.error("Could not forget the session cookie", error));
 	deps.navigation.open("index");
 }

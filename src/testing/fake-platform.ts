@@ -70,8 +70,8 @@ export class FakeSplashScreen implements SplashScreen {
 export class FakeCookies implements WebViewCookies {
 	failure: Error | undefined;
 	constructor(readonly journal: Journal = []) {}
-	async clear(): Promise<void> {
-		this.journal.push("clear cookies");
+	async forgetSession(): Promise<void> {
+		this.journal.push("forget session cookie");
 		if (this.failure) throw this.failure;
 	}
 }

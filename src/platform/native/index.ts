@@ -7,6 +7,7 @@ import { Dialog } from "@capacitor/dialog";
 import { Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { deploymentSettings } from "../../config";
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
 import { WebDialogs } from "../web/web-dialogs";
@@ -49,7 +50,10 @@ export function createNativePlatform(window: Window): Platform {
 		),
 		externalOpener: new NativeExternalOpener(Browser),
 		storagePermission: new NativeStoragePermission(Filesystem),
-		webViewCookies: new NativeWebViewCookies(CapacitorCookies),
+		webViewCookies: new NativeWebViewCookies(
+			CapacitorCookies,
+			deploymentSettings(window.location.origin).servicelink,
+		),
 		biometricUnlock: new NativeBiometricUnlock(BiometricAuth, consoleLog),
 		filesOnDevice: true,
 		fileShare: new NativeFileShare(Filesystem, Share),

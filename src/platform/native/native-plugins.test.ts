@@ -133,14 +133,20 @@ describe("NativeStoragePermission", () => {
 
 describe("NativeWebViewCookies", () => {
 	it.each([
-		["clears every cookie of the native store", () => Promise.resolve(), undefined],
+		["deletes the session cookie alone, at the service's root", () => Promise.resolve(), undefined],
 		["passes the store's failure on to log off", refused, "plugin refused"],
-	])("%s", async (_, clearAllCookies, failure) => {
-		const plugin = { clearAllCookies: vi.fn(clearAllCookies) };
-		const clearing = new NativeWebViewCookies(plugin).clear();
-		if (failure) await expect(clearing).rejects.toThrow(failure);
-		else await clearing;
-		expect(plugin.clearAllCookies).toHaveBeenCalledOnce();
+	])("%s", async (_, deleteCookie, failure) => {
+		const plugin = { deleteCookie: vi.fn(deleteCookie) };
+		const cookies = new NativeWebViewCookies(
+			plugin,
+			"https://portal.example.edu:8443/mobsrv/StPrtalWebSrvBscData.asmx",
+		);
+		const forgetting = cookies.forgetSession();
+		if (failure) await expect(forgetting).rejects.toThrow(failure);
+		else await forgetting;
+		expect(plugin.deleteCookie.mock.calls).toEqual([
+			[{ url: "https://portal.example.edu:8443/", key: "PortalSession" }],
+		]);
 	});
 });
 

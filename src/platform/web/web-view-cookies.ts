@@ -6,5 +6,5 @@ import type { WebViewCookies } from "../web-view-cookies";
  * session itself when the student logs off, so there is nothing left here to clear.
  */
 export class WebBrowserCookies implements WebViewCookies {
-	async clear(): Promise<void> {}
+	async forgetSession(): Promise<void> {}
 }
