@@ -116,6 +116,44 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		await closeNotifications(tab);
 	});
 
+	it("grows a long notice's text box into the room the dialog has, where it scrolls", async () => {
+		const { db } = portal;
+		const { id } = db.prepare("SELECT id FROM students WHERE user_name = 'karima'").get() as {
+			id: number;
+		};
+		db.prepare("UPDATE notification_recipients SET read_at = ? WHERE student_id = ?").run(
+			"2026-12-01 08:00",
+			id,
+		);
+		const body = Array.from({ length: 40 }, (_, n) => `Rule ${n + 1} of the exam hall.`).join("\n");
+		const notice = db
+			.prepare("INSERT INTO notifications (subject, body, sent_at, direction) VALUES (?, ?, ?, 1)")
+			.run("Exam hall rules", body, "2026-12-20 09:00");
+		db.prepare(
+			"INSERT INTO notification_recipients (notification_id, student_id) VALUES (?, ?)",
+		).run(notice.lastInsertRowid, id);
+		const tab = await profile();
+		await tab.open(`${portal.url}/index.html`);
+		await signIn(tab, "karima", false);
+		await portalStarted(tab);
+		await shown(tab, "dialog#notifications[open]");
+		const sizes = await tab.run(() => {
+			const text = document.getElementById("NotificationText") as HTMLTextAreaElement;
+			const dialog = document.getElementById("notifications") as HTMLDialogElement;
+			return {
+				box: text.clientHeight,
+				text: text.scrollHeight,
+				bottom: dialog.getBoundingClientRect().bottom,
+				room: innerHeight,
+			};
+		});
+		// Taller than its least height of 8 lines, inside the window, and scrolling the rest.
+		expect(sizes.box).toBeGreaterThan(300);
+		expect(sizes.bottom).toBeLessThanOrEqual(sizes.room);
+		expect(sizes.text).toBeGreaterThan(sizes.box);
+		await closeNotifications(tab);
+	});
+
 	describe("each screen's first load", () => {
 		let tab: EngineTab;
 		beforeAll(async () => {

@@ -4,6 +4,7 @@ import { closeDialog, openDialog } from "../portal/widgets";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { onInput } from "../ui/events";
+import { fitTextBox } from "../ui/fit-text-box";
 import type { UiQueue } from "../ui/queue";
 import { readNotification, rowsOf } from "./notification-record";
 
@@ -76,6 +77,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	function showFromTop(): void {
 		const text = byId("NotificationText");
 		if (text instanceof HTMLTextAreaElement) {
+			fitTextBox(text);
 			text.setSelectionRange(0, 0);
 			text.scrollTop = 0;
 		}
