@@ -168,6 +168,10 @@ function bidiTab(
 		resize: async (width, height) => {
 			await bidi.browsingContextSetViewport({ context, viewport: { width, height } });
 		},
+		screenshot: async () => {
+			const { data } = await bidi.browsingContextCaptureScreenshot({ context });
+			return Buffer.from(data, "base64");
+		},
 		pageErrors: () => errors,
 		close: async () => {
 			await bidi.browsingContextClose({ context });

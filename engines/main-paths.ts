@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../e2e/harness";
 import { CANNOT_CONTACT_SERVER } from "../src/service/result";
@@ -15,6 +18,22 @@ import {
 	textOf,
 } from "./student";
 import { type EngineBrowser, type EngineTab, ESCAPE, waitUntil } from "./tab";
+
+/** Pictures of a failed path's tabs, for the log of a run that no one watched. */
+async function keepPictures(
+	engine: string,
+	test: string,
+	tabs: Iterable<EngineTab>,
+): Promise<void> {
+	const folder = join(tmpdir(), "portal-engines");
+	mkdirSync(folder, { recursive: true });
+	let n = 0;
+	for (const tab of tabs) {
+		const file = join(folder, `${engine}-${test.replace(/\W+/g, "-").slice(0, 60)}-${n++}.png`);
+		writeFileSync(file, await tab.screenshot());
+		console.error(`${engine}: picture of the failed path in ${file}`);
+	}
+}
 
 /** Each screen of the portal's menu and the element that shows its main content. */
 const SCREENS: ReadonlyArray<readonly [string, number, string]> = [
@@ -59,7 +78,8 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		tabs.add(tab);
 		return tab;
 	}
-	afterEach(async () => {
+	afterEach(async (test) => {
+		if (test.task.result?.state === "fail") await keepPictures(engine.name, test.task.name, tabs);
 		const errors = [...tabs].flatMap((tab) => tab.pageErrors());
 		await Promise.all([...tabs].map((tab) => tab.close()));
 		tabs.clear();
@@ -218,14 +238,20 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		expect(await tab.url()).toMatch(/index\.html/);
 	});
 
-	it("opens a timetable event's panel at desk width and closes it with Escape", async () => {
+	it("opens a timetable event's panel at desk width with the focus in it, and closes it with Escape", async () => {
 		const tab = await signedIn("demo");
 		await chooseScreen(tab, 5006, "#myScheduleDiv:not(.loading) .single-event a");
 		await tab.click("#myScheduleDiv .single-event a");
 		await shown(tab, "#myScheduleDiv .mydetails");
 		expect(await textOf(tab, "#myScheduleDiv .mydetails")).toBeTruthy();
+		expect(await tab.run(() => document.activeElement?.closest(".event-modal") != null)).toBe(true);
 		await tab.press(ESCAPE);
 		await gone(tab, "#myScheduleDiv.modal-is-open");
+		// The focus goes back to the event it came from, though a tap on a link focuses nothing
+		// in some engines.
+		await waitUntil("the focus back on the event", () =>
+			tab.run(() => document.activeElement?.matches("#myScheduleDiv .single-event a") === true),
+		);
 	});
 
 	it("opens the sign-in window offline after one visit, where the engine has service workers", async (context) => {

@@ -20,6 +20,8 @@ export interface EngineTab {
 		...args: Json[]
 	): Promise<T>;
 	resize(width: number, height: number): Promise<void>;
+	/** A PNG of the page as it stands. */
+	screenshot(): Promise<Buffer>;
 	/** Uncaught errors and unhandled rejections of the page, where the engine tells them. */
 	pageErrors(): readonly string[];
 	close(): Promise<void>;

@@ -101,12 +101,16 @@ function classicTab(browser: WebdriverIO.Browser, dispose: () => Promise<void>):
 		},
 		resize: async (width, height) => {
 			// The window's frame takes some of its size: grow it by that, so the page has the size.
+			// (GTK keeps the window at least 447 px wide, still a phone's layout.)
 			await browser.setWindowSize(width, height);
-			const [innerWidth, innerHeight] = (await browser.execute(
-				"return [innerWidth, innerHeight]",
+			const [frameWidth, frameHeight] = (await browser.execute(
+				"return [outerWidth - innerWidth, outerHeight - innerHeight]",
 			)) as [number, number];
-			await browser.setWindowSize(2 * width - innerWidth, 2 * height - innerHeight);
+			if (frameWidth || frameHeight) {
+				await browser.setWindowSize(width + frameWidth, height + frameHeight);
+			}
 		},
+		screenshot: async () => Buffer.from(await browser.takeScreenshot(), "base64"),
 		// WebKitWebDriver speaks classic WebDriver only, which reports no page errors.
 		pageErrors: () => [],
 		close: dispose,

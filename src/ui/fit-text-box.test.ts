@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fitTextBox } from "./fit-text-box";
 
 function box(shown: boolean): HTMLTextAreaElement {
-	document.body.innerHTML = `<textarea style="border: 2px solid; box-sizing: border-box"></textarea>`;
+	document.body.innerHTML = `<textarea style="border: 2px solid; box-sizing: border-box; height: 60px"></textarea>`;
 	const textarea = document.querySelector("textarea") as HTMLTextAreaElement;
 	Object.defineProperty(textarea, "scrollHeight", { value: 420 });
 	vi.spyOn(textarea, "getClientRects").mockReturnValue(
@@ -12,14 +12,10 @@ function box(shown: boolean): HTMLTextAreaElement {
 }
 
 describe("fitting a text box to its text", () => {
-	afterEach(() => vi.unstubAllGlobals());
-
 	it.each([
-		["grows it to its text and borders where the engine cannot", false, true, "424px"],
-		["leaves it to the style rule where the engine can", true, true, ""],
-		["waits while it is not drawn", false, false, ""],
-	])("%s", (_, supported, shown, height) => {
-		vi.stubGlobal("CSS", { supports: () => supported });
+		["grows a drawn box to its text and borders", true, "424px"],
+		["leaves a box that is not drawn until it is", false, "60px"],
+	])("%s", (_, shown, height) => {
 		const textarea = box(shown);
 		fitTextBox(textarea);
 		expect(textarea.style.height).toBe(height);
