@@ -32,7 +32,11 @@ export async function startFirefox(): Promise<EngineBrowser> {
 	const [, address] = await Promise.race([
 		firstMatch(firefox.stderr, /WebDriver BiDi listening on (ws:\/\/\S+)/, "Firefox"),
 		failed,
-	]);
+	]).catch(async (error: unknown) => {
+		await stop(firefox);
+		rmSync(profile, { recursive: true, force: true });
+		throw error;
+	});
 	const bidi = new BidiHandler(`${address}/session`);
 	await bidi.connect();
 	const session = await bidi.sessionNew({ capabilities: {} });

@@ -38,7 +38,13 @@ export async function startWebKit(): Promise<EngineBrowser> {
 	);
 	driver.stdout.resume();
 	driver.stderr.resume();
-	await Promise.race([listening(port, "WebKitWebDriver"), failed]);
+	try {
+		await Promise.race([listening(port, "WebKitWebDriver"), failed]);
+	} catch (error) {
+		await stop(driver);
+		await screen.close();
+		throw error;
+	}
 	const sessions = new Set<WebdriverIO.Browser>();
 	let version = "";
 
