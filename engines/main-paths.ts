@@ -120,6 +120,38 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 				() => JSON.stringify(localStorage) + JSON.stringify(sessionStorage) + document.cookie,
 			);
 			expect(readable).not.toMatch(/karima/);
+			// Sealed in IndexedDB under a WebCrypto key that the engine keeps there, unreadable.
+			const stored = await tab.run(async () => {
+				const db = await new Promise<IDBDatabase>((ok, fail) => {
+					const open = indexedDB.open("portal-secure-storage");
+					open.onsuccess = () => ok(open.result);
+					open.onerror = () => fail(open.error);
+				});
+				const values: unknown[] = [];
+				for (const store of db.objectStoreNames) {
+					const all = await new Promise<unknown[]>((ok) => {
+						const get = db.transaction(store).objectStore(store).getAll();
+						get.onsuccess = () => ok(get.result);
+					});
+					values.push(...all);
+				}
+				db.close();
+				const keys = values.filter((value) => value instanceof CryptoKey) as CryptoKey[];
+				const text = values
+					.map((value) => {
+						const data = (value as { data?: ArrayBuffer }).data;
+						return data instanceof ArrayBuffer ? new TextDecoder().decode(data) : "";
+					})
+					.join("|");
+				return {
+					keys: keys.map((key) => key.extractable),
+					sealed: values.length - keys.length,
+					text,
+				};
+			});
+			expect(stored.keys).toEqual([false]);
+			expect(stored.sealed).toBeGreaterThan(0);
+			expect(stored.text).not.toMatch(/karima[12]/);
 			await tab.open(`${portal.url}/index.html`);
 			await portalStarted(tab);
 			expect(await textOf(tab, "#musername")).toBeTruthy();
@@ -196,7 +228,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		await chooseScreen(tab, 5013, "#tdDiscussions #ulposts > li");
 		await tab.type("#Discussion", "Is the lab open on Friday?");
 		await tab.click("#Save");
-		await shown(tab, ".app-toast");
+		await shown(tab, ".app-toast.PopupMessageGreen");
 		await waitUntil("the post in the list", async () =>
 			Boolean((await textOf(tab, "#ulposts"))?.includes("Is the lab open on Friday?")),
 		);

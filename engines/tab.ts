@@ -42,17 +42,27 @@ export function pageScript(fn: (...args: never[]) => unknown): string {
 	return `async (json) => JSON.stringify((await (${fn.toString()})(...JSON.parse(json))) ?? null)`;
 }
 
-/** Polls `check` until it holds, or fails saying what was awaited. */
+/**
+ * Polls `check` until it holds, or fails saying what was awaited. A check that throws counts
+ * as not yet: a page that navigates meanwhile takes the script's realm with it.
+ */
 export async function waitUntil(
 	what: string,
 	check: () => Promise<boolean>,
 	timeoutMs = 20_000,
 ): Promise<void> {
 	const deadline = Date.now() + timeoutMs;
+	let last: unknown;
 	for (;;) {
-		if (await check()) return;
-		if (Date.now() > deadline)
-			throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+		try {
+			if (await check()) return;
+		} catch (error) {
+			last = error;
+		}
+		if (Date.now() > deadline) {
+			const cause = last instanceof Error ? ` (last: ${last.message})` : "";
+			throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}${cause}`);
+		}
 		await new Promise((resolve) => setTimeout(resolve, 100));
 	}
 }
