@@ -3,6 +3,7 @@ import type { Dialogs } from "../platform/dialogs";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { onInput } from "../ui/events";
+import { fitTextBox } from "../ui/fit-text-box";
 import { closeDialog, openDialog } from "../ui/native-dialog";
 import type { UiQueue } from "../ui/queue";
 import { readNotification, rowsOf } from "./notification-record";
@@ -76,6 +77,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	function showFromTop(): void {
 		const text = byId("NotificationText");
 		if (text instanceof HTMLTextAreaElement) {
+			fitTextBox(text);
 			text.setSelectionRange(0, 0);
 			text.scrollTop = 0;
 		}

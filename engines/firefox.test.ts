@@ -1,0 +1,4 @@
+import { startFirefox } from "./firefox";
+import { mainPaths } from "./main-paths";
+
+mainPaths(startFirefox);

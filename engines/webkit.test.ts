@@ -1,0 +1,4 @@
+import { mainPaths } from "./main-paths";
+import { startWebKit } from "./webkit";
+
+mainPaths(startWebKit);
