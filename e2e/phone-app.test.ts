@@ -1,4 +1,6 @@
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildWithSettings } from "./build-with-settings";
@@ -31,6 +33,28 @@ afterAll(async () => {
 	await portal?.close();
 	rmSync(outDir, { recursive: true, force: true });
 });
+
+const AXE_SOURCE = readFileSync(
+	createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+	"utf8",
+);
+
+/** WCAG 2.1 A and AA findings inside `selector`, as "rule at element" lines. */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+	if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+	return page.evaluate(async (include) => {
+		const axe = (
+			window as unknown as { axe: { run(context: string, options: object): Promise<AxeResults> } }
+		).axe;
+		const results = await axe.run(include, {
+			runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+			resultTypes: ["violations"],
+		});
+		return results.violations.flatMap((v) =>
+			v.nodes.map((node) => `${v.id} at ${node.target.join(" ")}`),
+		);
+	}, selector);
+}
 
 async function logOff(page: Page): Promise<void> {
 	await page.click("#burgerTrigger");
@@ -113,7 +137,8 @@ describe("the phone app on an emulated native bridge", () => {
 		}
 		const page = await phone.newPage();
 		const sent: string[] = [];
-		page.on("request", (request) => {
+		// Only calls that got their reply: one the navigation cut off would still be a request.
+		page.on("requestfinished", (request) => {
 			const operation = request.url().split("/").pop() ?? "";
 			if (operation !== "Lgn" && operation !== "RegPIDAndr") return;
 			const window = new URL(request.frame().url()).pathname.split("/").pop() ?? "";
@@ -143,6 +168,13 @@ describe("the phone app on an emulated native bridge", () => {
 		expect(await page.locator(".screen-profile > :last-child").getAttribute("id")).toBe(
 			"notificationSetting",
 		);
+
+		for (const scheme of ["light", "dark"] as const) {
+			await page.emulateMedia({ colorScheme: scheme });
+			// Colours fade from one scheme to the other.
+			await page.waitForTimeout(500);
+			expect(await axeFindings(page, "#notificationSetting"), scheme).toEqual([]);
+		}
 
 		// The phone no longer asks after the "no": the control goes by its settings.
 		await line.getByRole("button", { name: "Turn on notifications" }).click();
