@@ -1,52 +1,29 @@
-import { rmSync } from "node:fs";
-import { createServer } from "node:net";
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildWithSettings } from "./build-with-settings";
-import { closeBrowser, newPhone, type RunningPortal, startPortal } from "./harness";
+import { closeBrowser, newPhone } from "./harness";
 import { emulateNativeBridge } from "./native-bridge";
 import { WIDTHS, walkTour } from "./screen-tour";
+import { type SplitOrigins, startSplitOrigins } from "./split-origins";
 
 // The phone build as `npm run build:phone` makes it, for a service on an origin of its own, in a
 // web view whose native side is emulated. The pages' server sends its own policy too; each
 // violation names the policy it broke, so the phone's own is told apart.
-let service: RunningPortal;
-let pages: RunningPortal;
-let outDir: string;
-
-function freePort(): Promise<number> {
-	return new Promise((resolve, reject) => {
-		const probe = createServer();
-		probe.once("error", reject);
-		probe.listen(0, "127.0.0.1", () => {
-			const address = probe.address();
-			probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-		});
-	});
-}
+let split: SplitOrigins;
 
 beforeAll(async () => {
-	const pagesOrigin = `http://127.0.0.1:${await freePort()}`;
-	service = await startPortal({ distDir: "/nonexistent", allowedOrigins: [pagesOrigin] });
-	outDir = await buildWithSettings(
-		{
-			PORTAL_SERVICELINK: `${service.url}/mobsrv/StPrtalWebSrvBscData.asmx`,
-			PORTAL_FILESRV: service.url,
+	split = await startSplitOrigins(
+		(serviceUrl) => ({
+			PORTAL_SERVICELINK: `${serviceUrl}/mobsrv/StPrtalWebSrvBscData.asmx`,
+			PORTAL_FILESRV: serviceUrl,
 			PORTAL_PUSH_APP_ID: "1b4e28ba-2fa1-11d2-883f-0016d3cca427",
-		},
+		}),
 		"phone",
-	);
-	pages = await startPortal(
-		{ distDir: outDir, connectOrigins: [service.url] },
-		Number(new URL(pagesOrigin).port),
 	);
 }, 120_000);
 
 afterAll(async () => {
 	await closeBrowser();
-	await pages?.close();
-	await service?.close();
-	rmSync(outDir, { recursive: true, force: true });
+	await split?.close();
 });
 
 interface Violation {
@@ -83,19 +60,19 @@ describe("the phone build's content policy", () => {
 	it("stands in both windows, admits the service and the file server, and is enforced", async () => {
 		const policies = await Promise.all(
 			["index.html", "portal.html"].map(async (file) =>
-				metaPolicy(await (await fetch(`${pages.url}/${file}`)).text()),
+				metaPolicy(await (await fetch(`${split.pages.url}/${file}`)).text()),
 			),
 		);
 		expect(policies[0]).toBe(policies[1]);
 		const policy = policies[0] ?? "";
-		expect(policy).toContain(`connect-src 'self' ${service.url};`);
+		expect(policy).toContain(`connect-src 'self' ${split.service.url};`);
 		expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|speculation/);
 
 		const phone = await newPhone();
 		const violations: Violation[] = [];
 		await phoneWatchingPolicy(phone, (violation) => violations.push(violation));
 		const page = await phone.newPage();
-		await page.goto(`${pages.url}/index.html`);
+		await page.goto(`${split.pages.url}/index.html`);
 		await page.evaluate(() => {
 			const script = document.createElement("script");
 			script.textContent = "window.ranInline = true";
@@ -112,7 +89,7 @@ describe("the phone build's content policy", () => {
 		const violations: Array<Violation & { since: string }> = [];
 		let since = "start";
 		await walkTour({
-			baseUrl: pages.url,
+			baseUrl: split.pages.url,
 			size: WIDTHS[0],
 			schemes: ["light"],
 			prepare: async (context) => {
