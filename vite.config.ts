@@ -3,13 +3,14 @@ import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
+import { PHONE_MODE, phoneContentPolicy } from "./vite-plugins/phone-content-policy.ts";
 import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
 	root,
 	publicDir: resolve(root, "public"),
 	base: "./",
@@ -26,5 +27,12 @@ export default defineConfig({
 			},
 		},
 	},
-	plugins: [copyTemplates(root, outDir), portalPrefetchList(), appShell(), precompress()],
-});
+	plugins: [
+		copyTemplates(root, outDir),
+		// The phone app's files are on the device: nothing to fetch ahead while Lgn is in flight.
+		...(mode === PHONE_MODE ? [] : [portalPrefetchList()]),
+		appShell(),
+		phoneContentPolicy(process.env),
+		precompress(),
+	],
+}));

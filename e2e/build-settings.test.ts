@@ -1,51 +1,20 @@
-import { rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildWithSettings } from "./build-with-settings";
-import {
-	closeBrowser,
-	newPhone,
-	type RunningPortal,
-	signInByHand,
-	startPortal,
-	userContextShown,
-	waitForPortal,
-} from "./harness";
+import { closeBrowser, newPhone, signInByHand, userContextShown, waitForPortal } from "./harness";
+import { type SplitOrigins, startSplitOrigins } from "./split-origins";
 
 // The app built for a service on another origin: the pages come from one server, every call goes
 // to the other, and the session cookie travels with them.
-let service: RunningPortal;
-let pages: RunningPortal;
-let outDir: string;
-
-function freePort(): Promise<number> {
-	return new Promise((resolve, reject) => {
-		const probe = createServer();
-		probe.once("error", reject);
-		probe.listen(0, "127.0.0.1", () => {
-			const address = probe.address();
-			probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-		});
-	});
-}
+let split: SplitOrigins;
 
 beforeAll(async () => {
-	const pagesOrigin = `http://127.0.0.1:${await freePort()}`;
-	service = await startPortal({ distDir: "/nonexistent", allowedOrigins: [pagesOrigin] });
-	outDir = await buildWithSettings({
-		PORTAL_SERVICELINK: `${service.url}/mobsrv/StPrtalWebSrvBscData.asmx`,
-	});
-	pages = await startPortal(
-		{ distDir: outDir, connectOrigins: [service.url] },
-		Number(new URL(pagesOrigin).port),
-	);
+	split = await startSplitOrigins((serviceUrl) => ({
+		PORTAL_SERVICELINK: `${serviceUrl}/mobsrv/StPrtalWebSrvBscData.asmx`,
+	}));
 }, 120_000);
 
 afterAll(async () => {
 	await closeBrowser();
-	await pages?.close();
-	await service?.close();
-	rmSync(outDir, { recursive: true, force: true });
+	await split?.close();
 });
 
 describe("a build for a service on another origin", () => {
@@ -56,12 +25,12 @@ describe("a build for a service on another origin", () => {
 		page.on("request", (request) => {
 			if (request.method() === "POST") serviceCalls.push(request.url());
 		});
-		await page.goto(`${pages.url}/index.html`);
+		await page.goto(`${split.pages.url}/index.html`);
 		await signInByHand(page, "demo");
 		await waitForPortal(page);
 		await userContextShown(page);
 		expect(serviceCalls.length).toBeGreaterThan(1);
-		expect(serviceCalls.every((url) => url.startsWith(`${service.url}/mobsrv/`))).toBe(true);
+		expect(serviceCalls.every((url) => url.startsWith(`${split.service.url}/mobsrv/`))).toBe(true);
 		await phone.close();
 	});
 });

@@ -5,10 +5,12 @@ import { build } from "vite";
 
 /**
  * Builds the app with the given build settings into a fresh temporary folder and returns it.
- * The settings are read from the environment as a real build's are, then put back as they were.
+ * The settings are read from the environment as a real build's are, then put back as they were;
+ * `mode` "phone" builds as `npm run build:phone` does.
  */
 export async function buildWithSettings(
 	settings: Readonly<Record<string, string>>,
+	mode = "production",
 ): Promise<string> {
 	const outDir = mkdtempSync(join(tmpdir(), "portal-build-"));
 	const earlier = Object.keys(settings).map((name) => [name, process.env[name]] as const);
@@ -16,6 +18,7 @@ export async function buildWithSettings(
 	try {
 		await build({
 			logLevel: "warn",
+			mode,
 			configFile: new URL("../vite.config.ts", import.meta.url).pathname,
 			build: { outDir, emptyOutDir: true },
 		});

@@ -23,6 +23,20 @@ export interface NativeSide {
 	readonly files: Map<string, string>;
 	/** What the app handed to the share sheet, in order. */
 	readonly shared: Options[];
+	/**
+	 * The phone's notice permission: whether it is granted, whether the phone would still ask,
+	 * what the student answers to its question, and what they choose in the phone's settings.
+	 */
+	readonly notifications: {
+		granted: boolean;
+		canAsk: boolean;
+		answer: boolean;
+		inSettings: boolean;
+	};
+	/** Each time the app asked for the notice permission: from which window, and how. */
+	readonly permissionRequests: Array<{ window: string; fallbackToSettings: boolean }>;
+	/** Calls, as "Plugin.method", that the native side fails, as a missing plugin would. */
+	readonly failing: Set<string>;
 }
 
 type Reply =
@@ -85,13 +99,18 @@ export async function emulateNativeBridge(
 		biometry: { enrolled: false, passes: false },
 		files: new Map(),
 		shared: [],
+		notifications: { granted: false, canAsk: true, answer: true, inSettings: true },
+		permissionRequests: [],
+		failing: new Set(),
 	};
 	await context.exposeBinding(
 		"__nativeCall",
-		async (_source, plugin: string, method: string, options: Options): Promise<Reply> => {
+		async (source, plugin: string, method: string, options: Options): Promise<Reply> => {
 			side.calls.push(`${plugin}.${method}`);
 			try {
-				return { ok: true, value: await answer(side, context, plugin, method, options) };
+				if (side.failing.has(`${plugin}.${method}`)) throw new Error("Not implemented");
+				const window = new URL(source.frame.url()).pathname.split("/").pop() ?? "";
+				return { ok: true, value: await answer(side, context, plugin, method, options, window) };
 			} catch (error) {
 				return { ok: false, message: error instanceof Error ? error.message : String(error) };
 			}
@@ -110,6 +129,7 @@ async function answer(
 	plugin: string,
 	method: string,
 	options: Options,
+	window: string,
 ): Promise<unknown> {
 	const key = String(options.prefixedKey ?? "");
 	switch (`${plugin}.${method}`) {
@@ -155,9 +175,19 @@ async function answer(
 			return undefined;
 		case "OneSignalPush.getPushSubscriptionId":
 			return side.pushId;
-		case "OneSignalPush.requestPermission":
 		case "OneSignalPush.getPermissionInternal":
-			return true;
+			return side.notifications.granted;
+		case "OneSignalPush.canRequestPermission":
+			return side.notifications.canAsk;
+		case "OneSignalPush.requestPermission": {
+			// Cordova passes its arguments as a list: [fallbackToSettings].
+			const fallbackToSettings = (options as unknown as unknown[])[0] === true;
+			side.permissionRequests.push({ window, fallbackToSettings });
+			const phone = side.notifications;
+			if (phone.canAsk) Object.assign(phone, { granted: phone.answer, canAsk: false });
+			else if (fallbackToSettings && !phone.granted) phone.granted = phone.inSettings;
+			return phone.granted;
+		}
 		case "OneSignalPush.addNotificationClickListener":
 		case "OneSignalPush.addPushSubscriptionObserver":
 		case "OneSignalPush.addPermissionObserver":
@@ -239,7 +269,9 @@ function installBridge(headers: {
 			args: unknown[],
 		) => {
 			call(service, action, args).then((value) => {
-				if (value !== noReply) success(value);
+				// An observer's callback answers each later event, which a test sends by its name.
+				if (value === noReply) listeners.set(`${service}.${action}`, success);
+				else success(value);
 			}, failure);
 		},
 	};

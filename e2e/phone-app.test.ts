@@ -1,4 +1,6 @@
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildWithSettings } from "./build-with-settings";
@@ -22,7 +24,7 @@ let portal: RunningPortal;
 let outDir: string;
 
 beforeAll(async () => {
-	outDir = await buildWithSettings({ PORTAL_PUSH_APP_ID: PUSH_APP_ID });
+	outDir = await buildWithSettings({ PORTAL_PUSH_APP_ID: PUSH_APP_ID }, "phone");
 	portal = await startPortal({ distDir: outDir });
 }, 120_000);
 
@@ -31,6 +33,28 @@ afterAll(async () => {
 	await portal?.close();
 	rmSync(outDir, { recursive: true, force: true });
 });
+
+const AXE_SOURCE = readFileSync(
+	createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+	"utf8",
+);
+
+/** WCAG 2.1 A and AA findings inside `selector`, as "rule at element" lines. */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+	if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+	return page.evaluate(async (include) => {
+		const axe = (
+			window as unknown as { axe: { run(context: string, options: object): Promise<AxeResults> } }
+		).axe;
+		const results = await axe.run(include, {
+			runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+			resultTypes: ["violations"],
+		});
+		return results.violations.flatMap((v) =>
+			v.nodes.map((node) => `${v.id} at ${node.target.join(" ")}`),
+		);
+	}, selector);
+}
 
 async function logOff(page: Page): Promise<void> {
 	await page.click("#burgerTrigger");
@@ -47,7 +71,7 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 describe("the phone app on an emulated native bridge", () => {
-	it("keeps the sign-in in the keystore and registers for push once per window start", async () => {
+	it("keeps the sign-in in the keystore, registers for push once per window start and asks for notices once, in the portal", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);
 		const page = await phone.newPage();
@@ -96,6 +120,78 @@ describe("the phone app on an emulated native bridge", () => {
 			"OneSignalPush.init",
 			"OneSignalPush.addNotificationClickListener",
 		]);
+		// The phone's question came over the first portal only, never over the sign-in window.
+		expect(native.permissionRequests).toEqual([
+			{ window: "portal.html", fallbackToSettings: false },
+		]);
+		await phone.close();
+	});
+
+	it("sends the sign-in window's push registration before an automatic sign-in opens the portal", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		for (const [key, value] of Object.entries({
+			u: "demo",
+			ps1: "demo1",
+			ps2: "demo2",
+			bio: "0",
+		})) {
+			native.keystore.set(`capacitor-storage_${key}`, value);
+		}
+		const page = await phone.newPage();
+		const sent: string[] = [];
+		// Only calls that got their reply: one the navigation cut off would still be a request.
+		page.on("requestfinished", (request) => {
+			const operation = request.url().split("/").pop() ?? "";
+			if (operation !== "Lgn" && operation !== "RegPIDAndr") return;
+			const window = new URL(request.frame().url()).pathname.split("/").pop() ?? "";
+			sent.push(`${window} ${operation}`);
+		});
+		await page.goto(`${portal.url}/index.html`);
+		await waitForPortal(page);
+		await userContextShown(page);
+		await networkSettled(page);
+		expect(sent).toEqual(["index.html Lgn", "index.html RegPIDAndr", "portal.html RegPIDAndr"]);
+		await phone.close();
+	});
+
+	it("ends the profile with the notice permission, which follows the phone and whose control asks again", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		native.notifications.answer = false;
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		await expect.poll(() => native.permissionRequests.length).toBe(1);
+		await page.click("#burgerTrigger");
+		await page.click('#burgerMenu [data-action="profile"]');
+		const line = page.locator("#notificationSetting");
+		await line.getByText("Notifications: Off", { exact: true }).waitFor();
+		await page.locator("#tdMisconducts table").waitFor();
+		expect(await page.locator(".screen-profile > :last-child").getAttribute("id")).toBe(
+			"notificationSetting",
+		);
+
+		for (const scheme of ["light", "dark"] as const) {
+			await page.emulateMedia({ colorScheme: scheme });
+			// Colours fade from one scheme to the other.
+			await page.waitForTimeout(500);
+			expect(await axeFindings(page, "#notificationSetting"), scheme).toEqual([]);
+		}
+
+		// The phone no longer asks after the "no": the control goes by its settings.
+		await line.getByRole("button", { name: "Turn on notifications" }).click();
+		await line.getByText("Notifications: On", { exact: true }).waitFor();
+		expect(native.permissionRequests[1]).toEqual({
+			window: "portal.html",
+			fallbackToSettings: true,
+		});
+		expect(await line.getByRole("button").isVisible()).toBe(false);
+
+		// Turned off again in the phone's settings, while the profile stands.
+		await sendNativeEvent(page, "OneSignalPush.addPermissionObserver", false);
+		await line.getByText("Notifications: Off", { exact: true }).waitFor();
+		await line.getByRole("button", { name: "Turn on notifications" }).waitFor();
 		await phone.close();
 	});
 

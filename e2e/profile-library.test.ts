@@ -40,7 +40,7 @@ async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 describe("the profile screen", () => {
-	it("shows the student's data, photo and the six grids, advisors first", async () => {
+	it("shows the student's data, photo and the six grids, advisors first, and no notification line", async () => {
 		const { phone, page } = await signedIn("demo");
 		await fromCompactMenu(page, "profile");
 		const student = portal.db
@@ -64,6 +64,9 @@ describe("the profile screen", () => {
 		]);
 		expect(await page.locator("#tbad tbody tr").count()).toBeGreaterThan(1);
 		expect(await page.textContent("#tbad")).toContain("Project mentor");
+		// The notification line is the phone app's: a browser has no push notices.
+		await networkSettled(page);
+		expect(await page.locator("#notificationSetting").count()).toBe(0);
 		await phone.close();
 	});
 });

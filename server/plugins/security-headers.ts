@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fastifyPlugin from "fastify-plugin";
+import { appContentPolicy } from "../../shared/content-policy";
 
 /** Unpacked files come from packages: served without scripts, in an origin of their own. */
 export const COURSE_FILE_POLICY =
@@ -10,22 +11,7 @@ const HSTS = "max-age=31536000";
 
 /** The policy of the app's own pages, which may also connect to the origins given. */
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
-	return [
-		"default-src 'self'",
-		// Speculation rules are JSON, never run: they let the sign-in window prefetch the portal.
-		"script-src 'self' 'inline-speculation-rules'",
-		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
-		"style-src 'self'",
-		"img-src 'self' data:",
-		["connect-src 'self'", ...connectOrigins].join(" "),
-		"font-src 'self'",
-		"worker-src 'self'",
-		"manifest-src 'self'",
-		"object-src 'none'",
-		"base-uri 'self'",
-		"form-action 'self'",
-		"frame-ancestors 'none'",
-	].join("; ");
+	return appContentPolicy({ connectOrigins, speculationRules: true, asHeader: true });
 }
 
 /** Sets the headers every reply carries, with the Content-Security-Policy given. */

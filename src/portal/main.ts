@@ -16,6 +16,7 @@ import { createPortalState } from "../portal-context/portal-state";
 import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { createApp } from "../push/device-ready";
+import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
@@ -77,6 +78,20 @@ const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
 const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv, folder) };
+const push = createApp({
+	deviceReady: platform.deviceReady,
+	pushClient: platform.pushClient,
+	service,
+	queue,
+	log,
+	pushAppId: settings.pushAppId,
+});
+push.initialize();
+const notificationSetting = createNotificationSetting({
+	client: push.pushReady(),
+	storage: window.localStorage,
+	log,
+});
 const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
@@ -131,6 +146,7 @@ const loader = createScreenLoader({
 		initTooltips,
 		// A dashboard card is a choice like a menu entry's.
 		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
+		notificationSetting,
 	}),
 	log,
 	dialogs: platform.dialogs,
@@ -193,25 +209,21 @@ attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 	queue.input("refreshing the current screen", () => loader.reloadCurrent());
 });
 
-createApp({
-	deviceReady: platform.deviceReady,
-	pushClient: platform.pushClient,
-	service,
-	queue,
-	log,
-	pushAppId: settings.pushAppId,
-}).initialize();
-
-void queue.enqueue("starting the portal", () =>
-	startPortal({
-		loadTime: extraction.GetExtDr,
-		GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
-		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
-		setUpWidgets: async () => {
-			widgets = await setUpWidgets(document);
-		},
-		splash: platform.splashScreen,
-		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
-	}),
-);
+void queue
+	.enqueue(
+		"starting the portal",
+		() =>
+			startPortal({
+				loadTime: extraction.GetExtDr,
+				GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
+				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
+				setUpWidgets: async () => {
+					widgets = await setUpWidgets(document);
+				},
+				splash: platform.splashScreen,
+				chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
+			}),
+		// The phone's notification question comes over the started portal, never over the sign-in.
+	)
+	.then(() => notificationSetting.askOnce());
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);

@@ -6,6 +6,7 @@ import type { ExtractionFolderSource } from "../portal-context/extraction-folder
 import type { PortalState } from "../portal-context/portal-state";
 import type { TemplateSource } from "../portal-context/templates";
 import type { UserContext } from "../portal-context/user-context";
+import type { NotificationSetting } from "../push/notification-setting";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
@@ -30,4 +31,6 @@ export interface ScreenDeps {
 	initTooltips(root: ParentNode): void;
 	/** Chooses a screen as its fixed side-menu entry would. */
 	chooseScreen(screenId: number): Promise<void>;
+	/** Whether the student gets push notices, for the profile's last line. */
+	readonly notificationSetting: NotificationSetting;
 }

@@ -34,6 +34,14 @@ platform.biometricUnlock
 		if (biometricChoice) biometricChoice.hidden = !available;
 	})
 	.catch((error: unknown) => platform.consoleLog.error("No fingerprint or face check", error));
+const push = createApp({
+	deviceReady: platform.deviceReady,
+	pushClient: platform.pushClient,
+	service,
+	queue,
+	log: platform.consoleLog,
+	pushAppId: settings.pushAppId,
+});
 const signIn = createSignIn({
 	service,
 	storage: platform.secureStorage,
@@ -49,6 +57,8 @@ const signIn = createSignIn({
 		choice: () => (biometricChoice?.hidden === false ? biometricBox?.checked === true : undefined),
 	}),
 	prefetchPortal: () => prefetchPortal(document),
+	// At an automatic sign-in the registration waits behind Lgn; leaving must not drop it.
+	beforeLeaving: () => push.finishBeforeLeaving(),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
@@ -72,12 +82,5 @@ for (const box of [showPassword, document.getElementById("uxrememberme"), biomet
 onInput(queue, showPassword, "change", "showing passwords", () => ShowPass(document));
 
 void queue.enqueue("signing in with remembered credentials", () => signIn.chklogin());
-createApp({
-	deviceReady: platform.deviceReady,
-	pushClient: platform.pushClient,
-	service,
-	queue,
-	log: platform.consoleLog,
-	pushAppId: settings.pushAppId,
-}).initialize();
+push.initialize();
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, platform.consoleLog);

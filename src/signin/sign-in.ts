@@ -27,6 +27,8 @@ export interface SignInDeps {
 	readonly unlock?: RememberedUnlock;
 	/** Starts fetching the portal window's files, so they arrive while `Lgn` is in flight. */
 	readonly prefetchPortal?: () => void;
+	/** What the window still owes before an accepted sign-in leaves it (its push registration). */
+	readonly beforeLeaving?: () => Promise<void>;
 }
 
 export type RememberFlag = 0 | 1;
@@ -71,6 +73,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 		if (SystemMessage !== "0" && SystemMessage !== "") {
 			await deps.dialogs.alert({ message: SystemMessage });
 		}
+		await deps.beforeLeaving?.();
 		deps.navigation.open("portal");
 	}
 

@@ -44,10 +44,7 @@ export function createNativePlatform(window: Window): Platform {
 		consoleLog,
 		deviceReady: new NativeDeviceReady(document),
 		navigation: new WebWindowNavigation(window.location),
-		pushClient: new OneSignalPushClient(
-			() => oneSignalOf(window),
-			(error) => consoleLog.error("The push permission could not be asked for", error),
-		),
+		pushClient: new OneSignalPushClient(() => oneSignalOf(window)),
 		externalOpener: new NativeExternalOpener(Browser),
 		storagePermission: new NativeStoragePermission(Filesystem),
 		webViewCookies: new NativeWebViewCookies(

@@ -10,6 +10,7 @@ function fakeOneSignal(id: () => Promise<string | null>) {
 	const calls: string[] = [];
 	const changeListeners = new Set<ChangeListener>();
 	let opened: (() => void) | undefined;
+	let permissionChanged: ((granted: boolean) => void) | undefined;
 	const client: OneSignalClient = {
 		Debug: {
 			setLogLevel: (level) => void calls.push(`log level ${level}`),
@@ -18,10 +19,13 @@ function fakeOneSignal(id: () => Promise<string | null>) {
 		Notifications: {
 			addEventListener: (event, listener) => {
 				calls.push(`listen ${event}`);
-				opened = () => (listener as (event: unknown) => void)({});
+				if (event === "click") opened = () => (listener as (event: unknown) => void)({});
+				else permissionChanged = listener as (granted: boolean) => void;
 			},
-			requestPermission: async () => {
-				calls.push("ask permission");
+			getPermissionAsync: async () => false,
+			canRequestPermission: async () => true,
+			requestPermission: async (fallbackToSettings) => {
+				calls.push(`ask permission, settings ${fallbackToSettings}`);
 				return true;
 			},
 		},
@@ -44,7 +48,14 @@ function fakeOneSignal(id: () => Promise<string | null>) {
 		};
 		for (const listener of [...changeListeners]) listener(state);
 	};
-	return { client, calls, changeListeners, subscribe, open: () => opened?.() };
+	return {
+		client,
+		calls,
+		changeListeners,
+		subscribe,
+		open: () => opened?.(),
+		changePermission: (granted: boolean) => permissionChanged?.(granted),
+	};
 }
 
 const APP_ID = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
@@ -52,30 +63,31 @@ const APP_ID = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
 describe("OneSignalPushClient", () => {
 	it("sets the log levels, initialises with the app id and attaches the opened handler", async () => {
 		const fake = fakeOneSignal(() => Promise.resolve("device-1"));
-		const client = new OneSignalPushClient(() => fake.client, vi.fn());
+		const client = new OneSignalPushClient(() => fake.client);
 		const onOpened = vi.fn();
 		await client.setLogLevel({ logLevel: 6, visualLevel: 0 });
 		await client.init({ appId: APP_ID, onOpened });
+		// The start asks nothing: the question waits for the portal.
 		expect(fake.calls).toEqual([
 			"log level 6",
 			"alert level 0",
 			`initialize ${APP_ID}`,
 			"listen click",
-			"ask permission",
 		]);
 		fake.open();
 		expect(onOpened).toHaveBeenCalledOnce();
 	});
 
-	it("reports a refused permission question without failing the start", async () => {
+	it("reads the permission, asks with the settings as fallback, and passes its changes on", async () => {
 		const fake = fakeOneSignal(() => Promise.resolve("device-1"));
-		fake.client.Notifications.requestPermission = () => Promise.reject(new Error("no"));
-		const failure = vi.fn();
-		await new OneSignalPushClient(() => fake.client, failure).init({
-			appId: APP_ID,
-			onOpened: () => {},
-		});
-		await vi.waitFor(() => expect(failure).toHaveBeenCalledOnce());
+		const client = new OneSignalPushClient(() => fake.client);
+		expect(await client.permission()).toEqual({ granted: false, canAsk: true });
+		expect(await client.requestPermission({ fallbackToSettings: true })).toEqual({ granted: true });
+		const heard: boolean[] = [];
+		client.onPermissionChange((granted) => heard.push(granted));
+		fake.changePermission(false);
+		expect(heard).toEqual([false]);
+		expect(fake.calls).toEqual(["ask permission, settings true", "listen permissionChange"]);
 	});
 
 	it.each([
@@ -88,7 +100,7 @@ describe("OneSignalPushClient", () => {
 		},
 	])("gives the device id when $case", async ({ first, later, expected }) => {
 		const fake = fakeOneSignal(() => Promise.resolve(first));
-		const ids = new OneSignalPushClient(() => fake.client, vi.fn()).getIds();
+		const ids = new OneSignalPushClient(() => fake.client).getIds();
 		await Promise.resolve();
 		for (const id of later) fake.subscribe(id);
 		expect(await ids).toEqual({ userId: expected });
@@ -97,7 +109,7 @@ describe("OneSignalPushClient", () => {
 
 	it("passes the plugin's failure on and stops listening", async () => {
 		const fake = fakeOneSignal(() => Promise.reject(new Error("not initialised")));
-		await expect(new OneSignalPushClient(() => fake.client, vi.fn()).getIds()).rejects.toThrow(
+		await expect(new OneSignalPushClient(() => fake.client).getIds()).rejects.toThrow(
 			"not initialised",
 		);
 		expect(fake.changeListeners.size).toBe(0);
@@ -107,8 +119,9 @@ describe("OneSignalPushClient", () => {
 		["setLogLevel", (c: OneSignalPushClient) => c.setLogLevel({ logLevel: 6, visualLevel: 0 })],
 		["init", (c: OneSignalPushClient) => c.init({ appId: APP_ID, onOpened: () => {} })],
 		["getIds", (c: OneSignalPushClient) => c.getIds()],
+		["permission", (c: OneSignalPushClient) => c.permission()],
 	])("says push is unavailable on %s when the plugin has not loaded", async (_, call) => {
-		await expect(call(new OneSignalPushClient(() => undefined, vi.fn()))).rejects.toBeInstanceOf(
+		await expect(call(new OneSignalPushClient(() => undefined))).rejects.toBeInstanceOf(
 			UnsupportedPlatformError,
 		);
 	});

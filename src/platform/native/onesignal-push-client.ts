@@ -1,13 +1,13 @@
 import type { OneSignalPlugin, PushSubscriptionChangedState } from "onesignal-cordova-plugin";
 import { UnsupportedPlatformError } from "../platform";
-import type { PushClient } from "../push-client";
+import type { PushClient, PushPermission } from "../push-client";
 
 /** The parts of the OneSignal Cordova client that the app uses. */
 export interface OneSignalClient {
 	readonly Debug: Pick<OneSignalPlugin["Debug"], "setLogLevel" | "setAlertLevel">;
 	readonly Notifications: Pick<
 		OneSignalPlugin["Notifications"],
-		"addEventListener" | "requestPermission"
+		"addEventListener" | "getPermissionAsync" | "canRequestPermission" | "requestPermission"
 	>;
 	readonly User: {
 		readonly pushSubscription: Pick<
@@ -30,14 +30,9 @@ export function oneSignalOf(window: Window): OneSignalClient | undefined {
  */
 export class OneSignalPushClient implements PushClient {
 	readonly #find: () => OneSignalClient | undefined;
-	readonly #onPermissionFailure: (error: unknown) => void;
 
-	constructor(
-		find: () => OneSignalClient | undefined,
-		onPermissionFailure: (error: unknown) => void,
-	) {
+	constructor(find: () => OneSignalClient | undefined) {
 		this.#find = find;
-		this.#onPermissionFailure = onPermissionFailure;
 	}
 
 	async setLogLevel({ logLevel, visualLevel }: { logLevel: number; visualLevel: number }) {
@@ -50,9 +45,26 @@ export class OneSignalPushClient implements PushClient {
 		const client = this.#client();
 		client.initialize(appId);
 		client.Notifications.addEventListener("click", () => onOpened());
-		// The client no longer asks by itself at start; without the answer no notice is shown.
-		// The question is the phone's own and waits on nobody.
-		client.Notifications.requestPermission(false).catch(this.#onPermissionFailure);
+	}
+
+	async permission(): Promise<PushPermission> {
+		const notifications = this.#client().Notifications;
+		const [granted, canAsk] = await Promise.all([
+			notifications.getPermissionAsync(),
+			notifications.canRequestPermission(),
+		]);
+		return { granted: granted === true, canAsk: canAsk === true };
+	}
+
+	async requestPermission({ fallbackToSettings }: { fallbackToSettings: boolean }) {
+		const granted = await this.#client().Notifications.requestPermission(fallbackToSettings);
+		return { granted: granted === true };
+	}
+
+	onPermissionChange(listener: (granted: boolean) => void): void {
+		this.#client().Notifications.addEventListener("permissionChange", (granted) =>
+			listener(granted === true),
+		);
 	}
 
 	/** The push subscription id; on a first start it arrives once the client has subscribed. */

@@ -1,15 +1,26 @@
 import { UnsupportedPlatformError } from "../platform";
-import type { PushClient } from "../push-client";
+import type { PushClient, PushPermission } from "../push-client";
+
+const unsupported = () => new UnsupportedPlatformError("Push notifications", "the web");
 
 /** The browser build has no push client: every call says so. */
 export class UnsupportedPushClient implements PushClient {
 	async setLogLevel(): Promise<void> {
-		throw new UnsupportedPlatformError("Push notifications", "the web");
+		throw unsupported();
 	}
 	async init(): Promise<void> {
-		throw new UnsupportedPlatformError("Push notifications", "the web");
+		throw unsupported();
 	}
 	async getIds(): Promise<{ userId: string }> {
-		throw new UnsupportedPlatformError("Push notifications", "the web");
+		throw unsupported();
+	}
+	async permission(): Promise<PushPermission> {
+		throw unsupported();
+	}
+	async requestPermission(): Promise<{ granted: boolean }> {
+		throw unsupported();
+	}
+	onPermissionChange(): void {
+		throw unsupported();
 	}
 }

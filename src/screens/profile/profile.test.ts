@@ -3,9 +3,12 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createServerContext } from "../../engine/server-context";
 import { defaultUserContext } from "../../portal-context/user-context";
+import { createNotificationSetting } from "../../push/notification-setting";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { byId, engineFor } from "../../testing/engine-fixture";
+import { SilentLog } from "../../testing/fake-platform";
 import type { FakeReply } from "../../testing/fake-portal-service";
+import { FakePushClient } from "../../testing/fake-push-client";
 import { profileScreen } from "./profile";
 
 const FOLDER = join(import.meta.dirname, "../../../www/pages/ravikportal");
@@ -17,8 +20,17 @@ const grid = (title: string) => ({
 /** A first row whose cell n holds "cN", so each field shows which cell it came from. */
 const PERSONAL = { Columns: [], Rows: [Array.from({ length: 14 }, (_, n) => `c${n}`)] };
 
-function setUp(options: { photo?: string; personal?: FakeReply; block?: Promise<string> } = {}) {
+interface Options {
+	photo?: string;
+	personal?: FakeReply;
+	block?: Promise<string>;
+	/** The phone's push client; none, as on the web, when null. */
+	push?: FakePushClient | null;
+}
+
+function setUp(options: Options = {}) {
 	const t = engineFor(`<div id="htmlLoader">${template("form_5009")}</div>`);
+	const push = options.push === undefined ? new FakePushClient() : options.push;
 	const user = { ...defaultUserContext(), stphoto: options.photo ?? "" };
 	const initTooltips = vi.fn();
 	let fetched: Promise<string | null> = Promise.resolve(null);
@@ -40,6 +52,11 @@ function setUp(options: { photo?: string; personal?: FakeReply; block?: Promise<
 			},
 			initTooltips,
 			timePart: () => 7,
+			notificationSetting: createNotificationSetting({
+				client: Promise.resolve(push ?? undefined),
+				storage: { getItem: () => null, setItem: () => {} },
+				log: new SilentLog(),
+			}),
 		},
 		5009,
 	);
@@ -58,7 +75,7 @@ function setUp(options: { photo?: string; personal?: FakeReply; block?: Promise<
 		{ settled },
 	);
 	const text = (id: string) => byId(id).textContent;
-	return { ...t, screen, start, text, initTooltips };
+	return { ...t, screen, start, text, initTooltips, push };
 }
 
 describe("the profile screen", () => {
@@ -158,6 +175,32 @@ describe("the profile screen", () => {
 		]);
 		expect(byId("tdAdvisor").querySelector("table")?.id).toBe("tbad");
 		expect(byId("tdAdvisor").textContent).toContain("Advisors row");
+	});
+
+	it("ends with the notification line, which follows the phone and asks again when off", async () => {
+		const push = new FakePushClient();
+		push.permissionNow = { granted: false, canAsk: false };
+		const t = setUp({ push });
+		await t.start();
+		const line = byId("notificationSetting");
+		expect(line.parentElement?.lastElementChild).toBe(line);
+		const button = line.querySelector("button");
+		expect(line.querySelector("[role=status]")?.textContent).toBe("Notifications: Off");
+		button?.click();
+		await vi.waitFor(() => expect(line.textContent).toContain("Notifications: On"));
+		expect(button?.hidden).toBe(true);
+		expect(push.calls).toEqual(["the phone's settings"]);
+		push.changeInSettings(false);
+		await vi.waitFor(() => expect(line.textContent).toContain("Notifications: Off"));
+		expect(button?.hidden).toBe(false);
+		// The line reads the phone alone: the screen's requests are those of the sequence above.
+		expect(t.service.log.filter((line) => !line.startsWith("SetMSession"))).toHaveLength(7);
+	});
+
+	it("has no notification line where there are no push notices", async () => {
+		const t = setUp({ push: null });
+		await t.start();
+		expect(document.getElementById("notificationSetting")).toBeNull();
 	});
 
 	it("drops a general-info block that arrives after the student has left the profile", async () => {

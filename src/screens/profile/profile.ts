@@ -7,6 +7,7 @@ import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { recordGrid } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
+import { placeNotificationLine } from "./notification-line";
 
 export const GENERAL_INFO_TEMPLATE = "RavikgeneralInfo";
 
@@ -41,7 +42,14 @@ export const PROFILE_GRIDS: ReadonlyArray<
 
 export type ProfileDeps = Pick<
 	ScreenDeps,
-	"document" | "service" | "serverContext" | "queue" | "user" | "feedback" | "engine"
+	| "document"
+	| "service"
+	| "serverContext"
+	| "queue"
+	| "user"
+	| "feedback"
+	| "engine"
+	| "notificationSetting"
 > & {
 	readonly dialogs: Dialogs;
 	readonly templates: ScreenDeps["templates"];
@@ -97,7 +105,12 @@ export function profileScreen(deps: ProfileDeps, screenId: number): ScreenModule
 	}
 
 	return {
-		async startSteps() {
+		async startSteps(root) {
+			const screen = root.querySelector<HTMLElement>(".screen-profile") ?? root;
+			placeNotificationLine(
+				{ document, queue: deps.queue, setting: deps.notificationSetting },
+				screen,
+			);
 			deps.feedback.PleaseWait(true);
 			try {
 				await deps.serverContext.setMSession(context("5009.1"));
