@@ -4,7 +4,7 @@ import { FakeDialogs } from "../testing/fake-platform";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
 import { wwwFile } from "../testing/portal-screen-fixture";
 import { UiQueue } from "../ui/queue";
-import { createNotificationPopup } from "./notification-popup";
+import { createNotificationPopup, fitToText } from "./notification-popup";
 
 const THREE = [
 	[11, "First", "Text one", "2026-11-30 13:00", 1],
@@ -160,8 +160,25 @@ describe("the notification pop-up", () => {
 				dirOf("NotificationTime"),
 				dirOf("NotificationSubject"),
 			]).toEqual([dir, dir, null]);
+			// The time is isolated from the line's direction, so its own order holds.
+			expect(document.querySelector("#NotificationTime > bdi")?.textContent).toBe("Time");
 		},
 	);
+
+	it("counts the shown record among the unread ones, and says nothing once it is marked", async () => {
+		const t = popup();
+		const count = () => document.getElementById("NotificationCount")?.textContent;
+		await t.load({ value: { Rows: THREE } });
+		expect(count()).toBe("1 of 3");
+		await t.tap("#nextNotification");
+		expect(count()).toBe("2 of 3");
+		await t.tap("#NotificationReadText");
+		await t.answer(true);
+		await t.queue.idle();
+		expect(count()).toBe("");
+		await vi.advanceTimersByTimeAsync(500);
+		expect(count()).toBe("1 of 2");
+	});
 
 	it.each([
 		["the second of three", 1, "12", { position: "0", subject: "First", next: true }],
@@ -274,4 +291,27 @@ describe("the notification pop-up", () => {
 		await vi.advanceTimersByTimeAsync(500);
 		expect(shown()).toMatchObject({ open: true, subject: "Second" });
 	});
+});
+
+describe("fitting the text box to its text", () => {
+	function box(scrollHeight: number) {
+		document.body.innerHTML = `<textarea style="height: 48px"></textarea>`;
+		const area = document.querySelector("textarea") as HTMLTextAreaElement;
+		Object.defineProperty(area, "scrollHeight", { value: scrollHeight });
+		Object.defineProperty(area, "offsetHeight", { value: 50 });
+		Object.defineProperty(area, "clientHeight", { value: 48 });
+		return area;
+	}
+	it.each([
+		["sizes by content itself", true, 900, "48px"],
+		["cannot size by content", false, 900, "902px"],
+		["cannot size by content, the box not drawn", false, 0, "auto"],
+	])(
+		"where the engine %s: the height stays or follows the text",
+		(_, supported, scrollHeight, height) => {
+			const area = box(scrollHeight);
+			fitToText(area, { supports: () => supported });
+			expect(area.style.height).toBe(height);
+		},
+	);
 });

@@ -51,9 +51,24 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	function setText(id: string, text: string, direction?: "ltr" | "rtl"): void {
 		const element = byId(id);
 		if (!element) return;
-		if (element instanceof HTMLTextAreaElement) element.value = text;
-		else element.textContent = text;
+		if (element instanceof HTMLTextAreaElement) {
+			element.value = text;
+			fitToText(element);
+		} else element.textContent = text;
 		if (direction) element.dir = direction;
+	}
+
+	/**
+	 * The time keeps the line's direction, but reads in its own: isolated, a date such as
+	 * "29 Nov 2026 09:30" is not reordered by the right-to-left text around it.
+	 */
+	function setTime(time: string, direction: "ltr" | "rtl"): void {
+		const line = byId("NotificationTime");
+		if (!line) return;
+		const isolated = document.createElement("bdi");
+		isolated.textContent = time;
+		line.replaceChildren(isolated);
+		line.dir = direction;
 	}
 
 	const shownId = () => dialog()?.getAttribute("notificationidno") ?? "0";
@@ -68,7 +83,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		setState(index, record.id);
 		setText("NotificationSubject", record.subject);
 		setText("NotificationText", record.text, record.direction);
-		setText("NotificationTime", record.time, record.direction);
+		setTime(record.time, record.direction);
 		showFromTop();
 	}
 
@@ -86,6 +101,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	/** Read is for a shown record that is still unread: not the empty text, not one just marked. */
 	function setReadButtons(): void {
 		const readable = shownIndex() >= 0;
+		const counter = byId("NotificationCount");
+		if (counter) counter.textContent = readable ? `${position() + 1} of ${records().length}` : "";
 		for (const button of document.querySelectorAll("#notifications .notification-read")) {
 			if (button instanceof HTMLButtonElement) button.disabled = !readable;
 		}
@@ -109,6 +126,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		if (records().length > 0) {
 			showRecord(0);
 			openDialog(dialog());
+			fitToText(byId("NotificationText"));
 		} else {
 			setState(0, "0");
 			setText("NotificationSubject", "");
@@ -116,6 +134,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 			setText("NotificationText", NO_UNREAD_MESSAGE, "ltr");
 			setDisabled("nextNotification", true);
 			if (explicit === 1) openDialog(dialog());
+			fitToText(byId("NotificationText"));
 		}
 		// Opening focuses the text, which could scroll it again.
 		showFromTop();
@@ -190,4 +209,21 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		handleNavigationButtons,
 		NotificationRead,
 	};
+}
+
+/**
+ * Makes a text box as high as its text where the engine cannot size a field by its content
+ * (`field-sizing`); the dialog's layout then shrinks it to the room there is, and it scrolls.
+ */
+export function fitToText(
+	box: HTMLElement | null,
+	css: Pick<typeof CSS, "supports"> | undefined = box?.ownerDocument.defaultView?.CSS,
+): void {
+	if (!(box instanceof HTMLTextAreaElement)) return;
+	if (css?.supports?.("field-sizing", "content")) return;
+	box.style.height = "auto";
+	// A box not drawn (its dialog closed) has no height to take; it is fitted when it opens.
+	if (box.scrollHeight === 0) return;
+	const borders = box.offsetHeight - box.clientHeight;
+	box.style.height = `${box.scrollHeight + Math.max(0, borders)}px`;
 }
