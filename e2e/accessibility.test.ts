@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { AxeResults, ImpactValue } from "axe-core";
+import type { AxeResults } from "axe-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowser, type RunningPortal, startPortal } from "./harness";
 import { SCHEMES, WIDTHS, walkTour } from "./screen-tour";
@@ -9,8 +9,6 @@ const AXE_SOURCE = readFileSync(
 	createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
 	"utf8",
 );
-const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
-const BLOCKING: readonly ImpactValue[] = ["serious", "critical"];
 /** The least width and height of a control that a finger must hit, in CSS pixels. */
 const TOUCH_TARGET = 48;
 
@@ -38,7 +36,7 @@ declare global {
 
 describe("every view of both windows", () => {
 	it.concurrent.each(WIDTHS)(
-		"has no serious or critical WCAG 2.1 AA finding, light or dark, breaks no content policy and has no control under 48 pixels on a $layout ($width × $height)",
+		"has no axe finding of any rule or impact, light or dark, breaks no content policy and has no control under 48 pixels on a $layout ($width × $height)",
 		async (size) => {
 			const findings: string[] = [];
 			const smallTargets: string[] = [];
@@ -67,15 +65,11 @@ describe("every view of both windows", () => {
 					view = `${stop} ${size.layout} ${scheme}`;
 					// A page evaluation is not bound by the page's script policy, a script element would be.
 					if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-					const results = await page.evaluate(
-						(tags) =>
-							(window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run(
-								{
-									runOnly: { type: "tag", values: tags },
-									resultTypes: ["violations"],
-								},
-							),
-						WCAG_21_AA,
+					// Every rule axe runs by default, best practices included, at every impact.
+					const results = await page.evaluate(() =>
+						(window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run({
+							resultTypes: ["violations"],
+						}),
 					);
 					if (scheme === SCHEMES[0]) {
 						for (const target of await page.evaluate(smallControls, TOUCH_TARGET)) {
@@ -83,7 +77,6 @@ describe("every view of both windows", () => {
 						}
 					}
 					for (const violation of results.violations) {
-						if (!violation.impact || !BLOCKING.includes(violation.impact)) continue;
 						const elements = violation.nodes.slice(0, 4).map((node) => node.target.join(" "));
 						const why = violation.nodes[0]?.failureSummary?.replace(/\s+/g, " ") ?? "";
 						findings.push(

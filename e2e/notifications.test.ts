@@ -69,12 +69,21 @@ describe("the notification pop-up", () => {
 		await expect.poll(() => subject(page).textContent()).toBe(first);
 		const box = await page.locator("#NotificationText").evaluate((text) => {
 			const style = getComputedStyle(text);
-			return [
-				Number.parseFloat(style.lineHeight) / Number.parseFloat(style.fontSize),
-				style.resize,
-			];
+			const dialog = text.closest("dialog") as HTMLDialogElement;
+			return {
+				look: [
+					Number.parseFloat(style.lineHeight) / Number.parseFloat(style.fontSize),
+					style.resize,
+				],
+				// The box holds its whole text, or the dialog has grown to its 70 % and the box scrolls.
+				fits: text.scrollHeight <= text.clientHeight + 1,
+				full: dialog.getBoundingClientRect().height >= 0.7 * innerHeight - 2,
+				count: document.getElementById("NotificationCount")?.textContent,
+			};
 		});
-		expect(box).toEqual([2, "vertical"]);
+		expect(box.look).toEqual([2, "none"]);
+		expect(box.fits || box.full).toBe(true);
+		expect(box.count).toMatch(/^1 of \d+$/);
 		await close();
 	});
 

@@ -1,7 +1,8 @@
 /**
  * Values that read wrongly when a line break falls inside them: dates ("10 Sep 2026", with a time
- * or without), times and time spans, amounts with their currency ("9,000 AFN"), shares ("92.5%")
- * and ISBNs with hyphens or blanks. A grid keeps such a cell on one line.
+ * or without), times and time spans, amounts with their currency ("9,000 AFN"), shares ("92.5%"),
+ * ISBNs with hyphens or blanks, and codes that join digits with hyphens, slashes or dots
+ * ("R-2026-004100", "CS-4A"). A grid keeps such a cell on one line.
  */
 const UNBREAKABLE: readonly RegExp[] = [
 	/^\d{1,2} [A-Z][a-z]{2,8} \d{4}(?: \d{1,2}:\d{2})?$/,
@@ -11,6 +12,7 @@ const UNBREAKABLE: readonly RegExp[] = [
 	/^[-+]?\d[\d,.]* ?(?:[A-Z]{3}|%)$/,
 	/^[A-Z]{3} ?[-+]?\d[\d,.]*$/,
 	/^(?:ISBN[- ]?)?(?:97[89][- ])?\d{1,5}[- ]\d{1,7}[- ]\d{1,7}[- ][\dX]$/i,
+	/^(?=[^\s]{0,24}$)(?=.*\d)[\p{L}\d]+(?:[-/.][\p{L}\d]+)+$/u,
 ];
 
 export function keepsTogether(text: string): boolean {
@@ -20,3 +22,28 @@ export function keepsTogether(text: string): boolean {
 
 /** Class of a grid cell whose value stays on one line. */
 export const KEEP_TOGETHER_CLASS = "keep-together";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Puts `text` into `element` as text. An e-mail address may break only before its "@" and its
+ * dots: each of those gets a line-break chance (`<wbr>`), which adds no text, and its styles
+ * forbid breaks anywhere else.
+ */
+export function setBreakableText(element: HTMLElement, text: string): void {
+	if (!EMAIL.test(text.trim())) {
+		element.textContent = text;
+		return;
+	}
+	const doc = element.ownerDocument;
+	const parts = text.split(/(?=[@.])/);
+	element.replaceChildren();
+	parts.forEach((part, index) => {
+		if (index > 0) element.append(doc.createElement("wbr"));
+		element.append(part);
+	});
+	element.classList.add(BREAKS_AT_SEPARATORS_CLASS);
+}
+
+/** Class of an element whose value breaks only at the chances its text was given. */
+export const BREAKS_AT_SEPARATORS_CLASS = "breaks-at-separators";

@@ -7,6 +7,7 @@ import {
 	parseGridReply,
 	removeById,
 } from "./grid-table";
+import { followPage } from "./header-follow";
 import { showSideScroll } from "./side-scroll";
 import { collectGroup } from "./validation-group";
 
@@ -94,15 +95,15 @@ export function createDynamicGrid(deps: DynamicGridDeps) {
 			}
 			if (rows === null) return;
 			const scroll = gridScrollBox(document, options.Caption);
-			scroll.append(
-				buildGridTable(document, columns, rows, {
-					actionColumn: false,
-					className: DYNAMIC_GRID_CLASS,
-					width: options.tblwidth,
-				}),
-			);
+			const table = buildGridTable(document, columns, rows, {
+				actionColumn: false,
+				className: DYNAMIC_GRID_CLASS,
+				width: options.tblwidth,
+			});
+			scroll.append(table);
 			container.append(resultBlock(options, scroll));
 			showSideScroll(scroll);
+			followPage(table);
 		} finally {
 			deps.feedback.PleaseWait(false);
 		}

@@ -23,3 +23,17 @@ export function noteIfEmpty(list: HTMLSelectElement, empty: boolean): void {
 	if (!existing) list.after(note);
 	list.setAttribute("aria-describedby", id);
 }
+
+/**
+ * Under a table that came back without rows, its container's empty note (such as "None"), named
+ * as the table's description; nothing when the container has no note text.
+ */
+export function noteIfNoRows(table: HTMLTableElement, empty: boolean, text: string | null): void {
+	if (!empty || !text) return;
+	const note = table.ownerDocument.createElement("p");
+	note.id = `${table.id || "grid"}-empty-note`;
+	note.className = EMPTY_NOTE_CLASS;
+	note.textContent = text;
+	(table.parentElement ?? table).after(note);
+	table.setAttribute("aria-describedby", note.id);
+}

@@ -1,4 +1,4 @@
-import { KEEP_TOGETHER_CLASS, keepsTogether } from "./cell-values";
+import { KEEP_TOGETHER_CLASS, keepsTogether, setBreakableText } from "./cell-values";
 import { asText, memberOf } from "./reply";
 
 /** The wrapper that lets a wide table scroll sideways inside its container. */
@@ -50,13 +50,23 @@ export function parseGridReply(value: unknown): GridReply {
 export interface TableOptions {
 	/** Adds an empty first cell to every row, the header included: the row-action column. */
 	readonly actionColumn: boolean;
+	/** The action column's name for screen readers; its header shows nothing. */
+	readonly actionHeader?: string;
 	readonly className: string;
 	readonly width: GridWidth;
 }
 
+/** Class of the cell that heads its row's card on a phone: the row's first shown value. */
+export const ROW_HEAD_CLASS = "row-head";
+/** Class of a table built with an action column. */
+export const HAS_ACTIONS_CLASS = "has-actions";
+
 /**
  * Builds the table in one detached pass: columns 1 to n-1 of `Columns`, every row cut or padded
- * to that count, all text set as text.
+ * to that count, all text set as text. Each value cell carries its column's title in
+ * `data-label`, which a phone's card layout shows beside the value; the row, cell and header roles
+ * are written out, since that layout takes the table's own display away and some engines drop
+ * the roles with it.
  */
 export function buildGridTable(
 	document: Document,
@@ -66,26 +76,54 @@ export function buildGridTable(
 ): HTMLTableElement {
 	const table = document.createElement("table");
 	table.className = options.className;
+	if (options.actionColumn) table.classList.add(HAS_ACTIONS_CLASS);
+	table.setAttribute("role", "table");
 	table.style.width = cssWidth(options.width);
-	const cell = (tag: "th" | "td", text: string) => {
-		const element = document.createElement(tag);
-		element.textContent = text;
-		if (tag === "td" && keepsTogether(text)) element.className = KEEP_TOGETHER_CLASS;
-		return element;
-	};
+	const titles = columns.slice(1);
 	const head = document.createElement("thead");
+	head.setAttribute("role", "rowgroup");
 	const headRow = head.insertRow();
-	if (options.actionColumn) headRow.append(cell("th", ""));
-	for (let i = 1; i < columns.length; i++) headRow.append(cell("th", columns[i] ?? ""));
+	headRow.setAttribute("role", "row");
+	const header = (text: string) => {
+		const th = document.createElement("th");
+		th.scope = "col";
+		th.setAttribute("role", "columnheader");
+		th.textContent = text;
+		return th;
+	};
+	if (options.actionColumn) {
+		const th = header("");
+		const name = document.createElement("span");
+		name.className = "visually-hidden";
+		name.textContent = options.actionHeader ?? "Actions";
+		th.append(name);
+		headRow.append(th);
+	}
+	for (const title of titles) headRow.append(header(title));
 	const body = document.createElement("tbody");
+	body.setAttribute("role", "rowgroup");
 	for (const row of rows) {
 		const tr = document.createElement("tr");
-		if (options.actionColumn) tr.append(cell("td", ""));
-		for (let i = 1; i < columns.length; i++) tr.append(cell("td", asText(row[i])));
+		tr.setAttribute("role", "row");
+		if (options.actionColumn) tr.append(valueCell(document, ""));
+		titles.forEach((title, index) => {
+			const td = valueCell(document, asText(row[index + 1]));
+			if (index === 0) td.classList.add(ROW_HEAD_CLASS);
+			else td.dataset.label = title;
+			tr.append(td);
+		});
 		body.append(tr);
 	}
 	table.append(head, body);
 	return table;
+}
+
+function valueCell(document: Document, text: string): HTMLTableCellElement {
+	const td = document.createElement("td");
+	td.setAttribute("role", "cell");
+	setBreakableText(td, text);
+	if (keepsTogether(text)) td.classList.add(KEEP_TOGETHER_CLASS);
+	return td;
 }
 
 /**

@@ -67,11 +67,62 @@ describe("LoadHistory", () => {
 		expect(kept).toEqual([true, false, true, true]);
 	});
 
-	it("keeps an empty action column first when nobuttons is not 1", async () => {
+	it("keeps an empty action column first when nobuttons is not 1, named for screen readers only", async () => {
 		const t = withGrid('<div id="tdPayments"></div>', { Columns: COLUMNS, Rows: ROWS.slice(0, 1) });
 		await t.engine.LoadHistory(options({ nobuttons: 0 }));
-		expect(headers()).toEqual(["", "Date", "Amount"]);
+		expect(headers()).toEqual(["Actions", "Date", "Amount"]);
+		expect(grid()?.querySelector("thead th > .visually-hidden")?.textContent).toBe("Actions");
 		expect(bodyRows()).toEqual([["", "2024-09-01", "<b>500</b>"]]);
+	});
+
+	it("labels each value after the row's first with its column's title, roles written out", async () => {
+		const t = withGrid('<div id="tdPayments"></div>', {
+			Columns: ["Id", "Receipt No.", "Date", "E-mail"],
+			Rows: [[1, "R-2026-004100", "10 Sep 2026", "ahmad.karimi@students.pravolent.edu"]],
+		});
+		await t.engine.LoadHistory(options());
+		const cells = [...(grid()?.querySelectorAll("tbody td") ?? [])] as HTMLElement[];
+		expect(cells.map((cell) => [cell.dataset.label, cell.className])).toEqual([
+			[undefined, "keep-together row-head"],
+			["Date", "keep-together"],
+			["E-mail", "breaks-at-separators"],
+		]);
+		// The address may break before its "@" and its dots only, and reads as the service sent it.
+		expect(cells[2]?.innerHTML).toBe("ahmad<wbr>.karimi<wbr>@students<wbr>.pravolent<wbr>.edu");
+		expect(cells[2]?.textContent).toBe("ahmad.karimi@students.pravolent.edu");
+		const roles = (selector: string) =>
+			[...(grid()?.querySelectorAll(selector) ?? [])].map((e) => e.getAttribute("role"));
+		expect([
+			grid()?.getAttribute("role"),
+			...roles("thead, tbody"),
+			...roles("tr"),
+			...roles("th"),
+		]).toEqual([
+			"table",
+			"rowgroup",
+			"rowgroup",
+			"row",
+			"row",
+			"columnheader",
+			"columnheader",
+			"columnheader",
+		]);
+	});
+
+	it("says the container's empty note under a table that came back without rows", async () => {
+		const t = withGrid(
+			'<div id="tdPayments" data-empty-note="None"></div><div id="tdOther" data-empty-note="None"></div>',
+			{ Columns: COLUMNS, Rows: [] },
+			{ Columns: COLUMNS, Rows: ROWS.slice(0, 1) },
+		);
+		await t.engine.LoadHistory(options());
+		await t.engine.LoadHistory(options({ td: "tdOther", tblID: "other" }));
+		const note = byId("tdPayments").querySelector(".empty-note");
+		expect([note?.textContent, grid()?.getAttribute("aria-describedby")]).toEqual([
+			"None",
+			note?.id,
+		]);
+		expect(byId("tdOther").querySelector(".empty-note")).toBeNull();
 	});
 
 	it.each([

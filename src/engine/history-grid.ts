@@ -2,6 +2,8 @@ import type { Dialogs } from "../platform/dialogs";
 import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
+import { emptyNote } from "./attributes";
+import { noteIfNoRows } from "./empty-note";
 import {
 	buildGridTable,
 	GRID_SCROLL_CLASS,
@@ -11,6 +13,7 @@ import {
 	removeById,
 	setCaption,
 } from "./grid-table";
+import { followPage } from "./header-follow";
 import { showSideScroll } from "./side-scroll";
 
 export const HISTORY_GRID_CLASS = "history-grid";
@@ -92,6 +95,8 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 		const wrapper = gridScrollBox(document, options.Caption);
 		wrapper.append(table);
 		container.append(wrapper);
+		noteIfNoRows(table, rows.length === 0, emptyNote(container));
 		showSideScroll(wrapper);
+		followPage(table);
 	};
 }

@@ -160,8 +160,25 @@ describe("the notification pop-up", () => {
 				dirOf("NotificationTime"),
 				dirOf("NotificationSubject"),
 			]).toEqual([dir, dir, null]);
+			// The time is isolated from the line's direction, so its own order holds.
+			expect(document.querySelector("#NotificationTime > bdi")?.textContent).toBe("Time");
 		},
 	);
+
+	it("counts the shown record among the unread ones, and says nothing once it is marked", async () => {
+		const t = popup();
+		const count = () => document.getElementById("NotificationCount")?.textContent;
+		await t.load({ value: { Rows: THREE } });
+		expect(count()).toBe("1 of 3");
+		await t.tap("#nextNotification");
+		expect(count()).toBe("2 of 3");
+		await t.tap("#NotificationReadText");
+		await t.answer(true);
+		await t.queue.idle();
+		expect(count()).toBe("");
+		await vi.advanceTimersByTimeAsync(500);
+		expect(count()).toBe("1 of 2");
+	});
 
 	it.each([
 		["the second of three", 1, "12", { position: "0", subject: "First", next: true }],

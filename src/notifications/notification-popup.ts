@@ -52,9 +52,24 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	function setText(id: string, text: string, direction?: "ltr" | "rtl"): void {
 		const element = byId(id);
 		if (!element) return;
-		if (element instanceof HTMLTextAreaElement) element.value = text;
-		else element.textContent = text;
+		if (element instanceof HTMLTextAreaElement) {
+			element.value = text;
+			fitTextBox(element);
+		} else element.textContent = text;
 		if (direction) element.dir = direction;
+	}
+
+	/**
+	 * The time keeps the line's direction, but reads in its own: isolated, a date such as
+	 * "29 Nov 2026 09:30" is not reordered by the right-to-left text around it.
+	 */
+	function setTime(time: string, direction: "ltr" | "rtl"): void {
+		const line = byId("NotificationTime");
+		if (!line) return;
+		const isolated = document.createElement("bdi");
+		isolated.textContent = time;
+		line.replaceChildren(isolated);
+		line.dir = direction;
 	}
 
 	const shownId = () => dialog()?.getAttribute("notificationidno") ?? "0";
@@ -69,7 +84,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		setState(index, record.id);
 		setText("NotificationSubject", record.subject);
 		setText("NotificationText", record.text, record.direction);
-		setText("NotificationTime", record.time, record.direction);
+		setTime(record.time, record.direction);
 		showFromTop();
 	}
 
@@ -88,6 +103,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	/** Read is for a shown record that is still unread: not the empty text, not one just marked. */
 	function setReadButtons(): void {
 		const readable = shownIndex() >= 0;
+		const counter = byId("NotificationCount");
+		if (counter) counter.textContent = readable ? `${position() + 1} of ${records().length}` : "";
 		for (const button of document.querySelectorAll("#notifications .notification-read")) {
 			if (button instanceof HTMLButtonElement) button.disabled = !readable;
 		}

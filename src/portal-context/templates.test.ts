@@ -254,7 +254,7 @@ const FIXED: Array<[TemplateName, string, string, string[]]> = [
 		],
 	],
 	["RavikgeneralInfo", "#stphoto", "data-tooltip", ["No Photo Loaded Yet"]],
-	["RavikgeneralInfo", "#stphoto", "src", ["pages/ravikportal/img/NoPhoto.png"]],
+	["RavikgeneralInfo", "#stphoto", "src", ["pages/ravikportal/img/NoPhoto.svg"]],
 	["Stop", "img", "src", ["pages/ravikportal/img/stop-sign.svg"]],
 ];
 

@@ -71,6 +71,12 @@ describe("the sliding menu and the keyboard", () => {
 		expect(document.activeElement?.id).toBe("A1");
 	});
 
+	it("opens with the focus on the current screen's entry when one is marked", () => {
+		f.byId("A2").setAttribute("aria-current", "page");
+		f.open();
+		expect(document.activeElement?.id).toBe("A2");
+	});
+
 	it("closes on Escape and gives the focus back to the menu button", () => {
 		f.open();
 		document.activeElement?.dispatchEvent(

@@ -1,4 +1,5 @@
 import { focusInto } from "../ui/focus";
+import { currentEntryIn } from "./current-entry";
 
 /** A sliding panel as the widget kit keeps it, with the button that opens it. */
 export interface SlidingPanel {
@@ -47,7 +48,8 @@ export function createMenuFocus(
 
 	function opened(panel: SlidingPanel): void {
 		sync();
-		if (panel.isOpen()) focusInto(panel.element);
+		// The current screen's entry, not the first one, so the menu opens where the student is.
+		if (panel.isOpen()) focusInto(panel.element, currentEntryIn(panel.element));
 	}
 
 	function closed(panel: SlidingPanel): void {

@@ -8,7 +8,14 @@ import { FakePortalService } from "../testing/fake-portal-service";
 import { UiQueue } from "../ui/queue";
 import { createScreenLoader } from "./screen-loader";
 
-const FRAME = `<h5 id="myPageTitle">DASHBOARD</h5><div id="htmlLoader"></div>`;
+const MENU = (id: string) =>
+	`<ul id="${id}"><li><a data-screen="5001">Dashboard</a></li><li><a data-screen="5004">Grades</a></li></ul>`;
+const FRAME = `${MENU("MainMenu")}${MENU("MainMenuForBurger")}<h5 id="myPageTitle">DASHBOARD</h5><div id="htmlLoader"></div>`;
+/** The screens whose entries are marked current, in the fixed copy and then the sliding one. */
+const currentEntries = () =>
+	[...document.querySelectorAll<HTMLElement>('[aria-current="page"]')].map(
+		(link) => `${link.closest("ul")?.id} ${link.dataset.screen}`,
+	);
 const STOP = `<img src="img/stop.svg"><div id="StopReason"></div>`;
 
 function setUp(stopstatus = 0, modules: Record<number, ScreenModule> = {}) {
@@ -154,6 +161,7 @@ describe("a template that could not be had", () => {
 			"alert Cannot contact server. Please check your internet connection.",
 		]);
 		expect([t.title(), t.main(), t.state.Currentform]).toEqual(["Dashboard", "dashboard", 5001]);
+		expect(currentEntries()).toEqual(["MainMenu 5001", "MainMenuForBurger 5001"]);
 		// Timers wait for the alert, as for any alert inside a task.
 		expect(t.queue.busy).toBe(true);
 		t.dialogs.dismiss();
@@ -165,6 +173,7 @@ describe("a template that could not be had", () => {
 			"grades",
 			5004,
 		]);
+		expect(currentEntries()).toEqual(["MainMenu 5004", "MainMenuForBurger 5004"]);
 	});
 });
 

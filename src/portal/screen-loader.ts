@@ -8,6 +8,7 @@ import type { ScreenModules } from "../screens/screen-module";
 import { DASHBOARD, FACULTY_EVALUATION, screenById } from "../screens/screen-table";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
+import { markCurrentEntry } from "./current-entry";
 import { showScreenTitle } from "./screen-title";
 
 export const STOP_PAGE_DELAY_MS = 500;
@@ -67,6 +68,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	 */
 	async function templateFailed(): Promise<void> {
 		state.Currentform = placed.id;
+		markCurrentEntry(document, placed.id);
 		setTitle(placed.title);
 		await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 	}
@@ -102,6 +104,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 		applyStopGate(screenId);
 		if (screenId === state.Currentform && screenId !== DASHBOARD) return;
 		state.Currentform = screenId;
+		markCurrentEntry(document, screenId);
 		state.refreshHistory = true;
 		await CreateContents(screenId);
 	}

@@ -34,6 +34,8 @@ export function initTooltips(root: ParentNode): void {
 		for (const element of root.querySelectorAll<HTMLElement>(".tooltipped")) {
 			if (kit.Tooltip.getInstance(element)) continue;
 			kit.Tooltip.init(element, { enterDelay: 400 });
+			// A tap counts as the pointer resting on the control, so its tooltip would stay.
+			element.addEventListener("click", () => kit.Tooltip.getInstance(element)?.close());
 			withTooltips.add(element);
 		}
 	};

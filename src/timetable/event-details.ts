@@ -41,9 +41,12 @@ export function detailsBlock(entry: HTMLElement): HTMLElement {
 	const table = make("table", "detail-table");
 	const head = make("tr");
 	const row = make("tr");
+	// A hyphen is no place to break a value such as "CS-4A"; spaces are.
+	const cell = (tag: "th" | "td", text: string) =>
+		make(tag, /\s/.test(text.trim()) ? undefined : "one-word", text);
 	for (const [header, field] of COLUMNS) {
-		head.append(make("th", undefined, header));
-		row.append(make("td", undefined, value(field)));
+		head.append(cell("th", header));
+		row.append(cell("td", value(field)));
 	}
 	table.append(make("thead"), make("tbody"));
 	table.tHead?.append(head);

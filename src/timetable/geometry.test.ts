@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { columnHeight, layoutFor, modalGeometry, placeEvent } from "./geometry";
+import {
+	columnHeight,
+	layoutFor,
+	modalGeometry,
+	nameLines,
+	overhang,
+	placeEvent,
+} from "./geometry";
 import { getScheduleTimestamp } from "./time";
 
 describe("getScheduleTimestamp", () => {
@@ -100,5 +107,38 @@ describe("modalGeometry", () => {
 	it("cuts the shifts toward zero", () => {
 		const g = modalGeometry(1000, 800, { ...event, left: 160.5, top: 99.5 });
 		expect([g.shiftX, g.shiftY]).toEqual([-60, 60]);
+	});
+});
+
+describe("overhang", () => {
+	it.each([
+		["no box", [], 0],
+		["boxes inside the frame", [{ top: 99, height: 151 }], 0],
+		["a box ending on the frame's edge", [{ top: 249, height: 151 }], 0],
+		[
+			"a late box",
+			[
+				{ top: 99, height: 151 },
+				{ top: 349, height: 101 },
+			],
+			50,
+		],
+		["a box above the first row only", [{ top: -51, height: 51 }], 0],
+	])("with %s below a 400-pixel frame is %i pixels", (_, boxes, pixels) => {
+		expect(overhang(400, boxes)).toBe(pixels);
+	});
+});
+
+describe("nameLines", () => {
+	// 13 pixels of padding and an 18-pixel time label above the name, 13 pixels of padding below.
+	it.each([
+		["a 90-minute box", 151, 17.5, 6],
+		["a 50-minute box", 84.33, 17.5, 2],
+		["a box a hair short of a third line", 95, 17.5, 2],
+		["a 30-minute box", 51, 17.5, 1],
+		["a box shorter than its time label", 20, 17.5, 1],
+		["an unknown line height", 151, Number.NaN, 1],
+	])("gives %s (%d pixels, lines of %d) %i lines", (_, height, lineHeight, lines) => {
+		expect(nameLines(height, 31, 13, lineHeight)).toBe(lines);
 	});
 });

@@ -50,6 +50,30 @@ export function columnHeight(scale: TimeScale, rows: number): number | null {
 	return rows * slotHeight;
 }
 
+/**
+ * How far the lowest box reaches below the day columns' frame (a class that runs past the last
+ * time row); what follows the grid keeps that much further down, so no box lies over it.
+ */
+export function overhang(frameHeight: number, placements: readonly Placement[]): number {
+	const lowest = Math.max(0, ...placements.map((box) => box.top + box.height));
+	return Math.max(0, lowest - frameHeight);
+}
+
+/**
+ * The lines of a class name that fit in its box below what stands above it (padding and time
+ * label) and above the bottom padding: the name wraps over them and is cut only after the last.
+ * Always at least one, so a very short class still shows the start of its name.
+ */
+export function nameLines(
+	boxHeight: number,
+	above: number,
+	below: number,
+	lineHeight: number,
+): number {
+	if (!(lineHeight > 0)) return 1;
+	return Math.max(1, Math.floor((boxHeight - above - below + 0.5) / lineHeight));
+}
+
 export const MODAL_MAX_WIDTH = 800;
 export const MODAL_MAX_HEIGHT = 480;
 

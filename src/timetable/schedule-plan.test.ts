@@ -146,4 +146,31 @@ describe("the desktop grid", () => {
 		t.draw(halfHours(8), [meetingRow({ subject: name })]);
 		expect(t.q<HTMLAnchorElement>(".single-event a").title).toBe(name);
 	});
+
+	it("keeps the list under the grid below a class that runs past the last time row", async () => {
+		const t = timetableFixture();
+		// Eight 50-pixel rows from 07:00 end at 400 pixels; 10:00 to 11:30 reaches 450.
+		t.draw(halfHours(8), [
+			meetingRow({ start: "10:00", end: "11:30" }),
+			meetingRow({ start: "8:x", end: "09:00", subject: "Unreadable" }),
+		]);
+		expect(t.q(".events").style.paddingBottom).toBe("50px");
+		t.draw(halfHours(8), [meetingRow({ start: "08:00", end: "09:00" })]);
+		expect(t.q(".events").style.paddingBottom).toBe("");
+	});
+
+	it("lets each placed name wrap over the lines its box has room for", () => {
+		const t = timetableFixture();
+		t.draw(halfHours(8), [
+			meetingRow({ start: "08:00", end: "08:30" }),
+			meetingRow({
+				start: "08:00",
+				end: "11:00",
+				subject: "Introduction to Computational Methods",
+			}),
+		]);
+		const lines = t.events().map((entry) => Number(entry.style.getPropertyValue("--name-lines")));
+		expect(lines[0]).toBeGreaterThanOrEqual(1);
+		expect(lines[1]).toBeGreaterThan(lines[0] ?? 0);
+	});
 });

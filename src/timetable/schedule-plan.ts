@@ -1,11 +1,22 @@
 import { holdFocus } from "../ui/focus";
 import { checkEventModal, closeModal, openModal } from "./event-modal";
 import type { Layout } from "./geometry";
-import { columnHeight, MODAL_MAX_HEIGHT, MODAL_MAX_WIDTH, placeEvent } from "./geometry";
+import {
+	columnHeight,
+	MODAL_MAX_HEIGHT,
+	MODAL_MAX_WIDTH,
+	nameLines,
+	overhang,
+	type Placement,
+	placeEvent,
+} from "./geometry";
 import { currentLayout, type TimetableHost } from "./host";
 import type { PanelPlan } from "./panel-plan";
 import type { ScheduleSkeleton } from "./skeleton";
 import { getScheduleTimestamp } from "./time";
+
+/** The number of lines a placed box's class name may take (timetable.css clamps it there). */
+const NAME_LINES = "--name-lines";
 
 /** What a widget needs beyond its skeleton. */
 export interface PlanDeps {
@@ -16,7 +27,7 @@ export interface PlanDeps {
 	requestCheck(): void;
 }
 
-const PLACEMENT = ["top", "height"] as const;
+const PLACEMENT = ["top", "height", NAME_LINES] as const;
 
 /** One weekly timetable over its schedule element: layout checks, placement and the event panel. */
 export class SchedulePlan implements PanelPlan {
@@ -102,6 +113,7 @@ export class SchedulePlan implements PanelPlan {
 				entry.classList.remove("unplaced");
 			}
 			for (const group of this.eventsGroup) group.querySelector("ul")?.removeAttribute("style");
+			this.eventsWrapper.style.removeProperty("padding-bottom");
 			this.#listApart([]);
 			if (this.isOpen) this.checkEventModal();
 		} else if (layout === "desktop" && this.isOpen) {
@@ -168,6 +180,7 @@ export class SchedulePlan implements PanelPlan {
 			}
 		}
 		const apart: HTMLElement[] = [];
+		const placed: Array<readonly [HTMLElement, Placement]> = [];
 		for (const entry of this.singleEvents) {
 			const placement = placeEvent(
 				scale,
@@ -178,6 +191,7 @@ export class SchedulePlan implements PanelPlan {
 				entry.style.top = `${placement.top}px`;
 				entry.style.height = `${placement.height}px`;
 				entry.classList.remove("unplaced");
+				placed.push([entry, placement]);
 			} else {
 				for (const property of PLACEMENT) entry.style.removeProperty(property);
 				entry.classList.add("unplaced");
@@ -185,7 +199,35 @@ export class SchedulePlan implements PanelPlan {
 			}
 		}
 		this.#listApart(apart);
+		const below = overhang(
+			height ?? 0,
+			placed.map(([, placement]) => placement),
+		);
+		if (below > 0) this.eventsWrapper.style.paddingBottom = `${below}px`;
+		else this.eventsWrapper.style.removeProperty("padding-bottom");
+		this.#clampNames(placed);
 		this.element.classList.remove("loading");
+	}
+
+	/** Each placed name wraps over the lines its box has room for; all boxes are read, then set. */
+	#clampNames(placed: ReadonlyArray<readonly [HTMLElement, Placement]>): void {
+		const view = this.element.ownerDocument.defaultView;
+		if (!view) return;
+		const lines = placed.map(([entry, placement]) => {
+			const link = entry.querySelector<HTMLElement>("a");
+			const name = link?.querySelector<HTMLElement>(".event-name");
+			if (!link || !name) return null;
+			const style = view.getComputedStyle(name);
+			const lineHeight =
+				Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.25;
+			const above = name.getBoundingClientRect().top - entry.getBoundingClientRect().top;
+			const below = Number.parseFloat(view.getComputedStyle(link).paddingBottom) || 0;
+			return nameLines(placement.height, above, below, lineHeight);
+		});
+		placed.forEach(([entry], index) => {
+			const count = lines[index];
+			if (count) entry.style.setProperty(NAME_LINES, String(count));
+		});
 	}
 
 	openModal(link: HTMLAnchorElement): void {

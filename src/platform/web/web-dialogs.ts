@@ -11,7 +11,7 @@ export class WebDialogs implements Dialogs {
 
 	alert(options: AlertOptions): Promise<void> {
 		return new Promise((resolve) => {
-			const dialog = this.#open(options.title, options.message, [
+			const dialog = this.#open(options.title ?? "", "Alert", options.message, [
 				{ text: options.buttonTitle ?? "OK", answer: true },
 			]);
 			dialog.addEventListener("close", () => resolve(), { once: true });
@@ -20,7 +20,7 @@ export class WebDialogs implements Dialogs {
 
 	confirm(options: ConfirmOptions): Promise<{ value: boolean }> {
 		return new Promise((resolve) => {
-			const dialog = this.#open(options.title, options.message, [
+			const dialog = this.#open(options.title ?? "", "Confirmation", options.message, [
 				{ text: options.cancelButtonTitle ?? "Cancel", answer: false },
 				{ text: options.okButtonTitle ?? "OK", answer: true },
 			]);
@@ -30,8 +30,10 @@ export class WebDialogs implements Dialogs {
 		});
 	}
 
+	/** Without a title the dialog is named by its kind, `untitled`, and described by its message. */
 	#open(
-		title: string | undefined,
+		title: string,
+		untitled: string,
 		message: string,
 		buttons: ReadonlyArray<{ text: string; answer: boolean }>,
 	): HTMLDialogElement {
@@ -45,6 +47,8 @@ export class WebDialogs implements Dialogs {
 				heading.id = id("title");
 				dialog.setAttribute("aria-labelledby", heading.id);
 				dialog.append(heading);
+			} else {
+				dialog.setAttribute("aria-label", untitled);
 			}
 			const text = element(document, "p", "app-dialog-message", message);
 			text.id = id("message");

@@ -21,6 +21,8 @@ export class WebProgressDialog implements ProgressDialog {
 			spinner.setAttribute("role", "progressbar");
 			const title = element(document, "h2", "app-dialog-title", options.title);
 			title.id = id("title");
+			// The spinner says what is in progress: the dialog's own title.
+			spinner.setAttribute("aria-labelledby", title.id);
 			dialog.setAttribute("aria-labelledby", title.id);
 			const text = element(document, "p", "app-dialog-message", options.message);
 			dialog.append(spinner, title, text);

@@ -71,7 +71,7 @@ describe("the course materials screen", () => {
 		const table = document.querySelector("#tdCourseMat .materials-box > table#cmtr");
 		expect(table?.querySelector("caption")?.textContent).toBe("Materials For Download");
 		expect([...(table?.querySelectorAll("th") ?? [])].map((th) => th.textContent)).toEqual([
-			"",
+			"Show Materials",
 			"Package",
 			"Uploaded On",
 		]);

@@ -4,6 +4,7 @@ import {
 	parseGridReply,
 	setCaption,
 } from "../../engine/grid-table";
+import { followPage } from "../../engine/header-follow";
 import { showSideScroll } from "../../engine/side-scroll";
 import type { Platform } from "../../platform/platform";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
@@ -120,6 +121,7 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps, screenId: numbe
 		}
 		const table = buildGridTable(document, columns, rows, {
 			actionColumn: true,
+			actionHeader: "Show Materials",
 			className: "history-grid materials-table",
 			width,
 		});
@@ -138,6 +140,7 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps, screenId: numbe
 		box.append(table);
 		area.replaceChildren(box);
 		showSideScroll(box);
+		followPage(table);
 		deps.initTooltips(box);
 	}
 

@@ -147,7 +147,7 @@ describe("the profile screen", () => {
 		const none = setUp();
 		await none.start();
 		const placeholder = byId<HTMLImageElement>("stphoto");
-		expect(placeholder.getAttribute("src")).toMatch(/NoPhoto\.png$/);
+		expect(placeholder.getAttribute("src")).toMatch(/NoPhoto\.svg$/);
 		expect(placeholder.dataset.tooltip).toBe("No Photo Loaded Yet");
 		expect(none.initTooltips).toHaveBeenCalledWith(byId("tdGeneralInfo"));
 

@@ -1,3 +1,4 @@
+import { setBreakableText } from "../../engine/cell-values";
 import { parseGridReply } from "../../engine/grid-table";
 import { asText } from "../../engine/reply";
 import type { Dialogs } from "../../platform/dialogs";
@@ -86,7 +87,7 @@ export function profileScreen(deps: ProfileDeps, screenId: number): ScreenModule
 		if (!first) return;
 		for (const [id, cell] of GENERAL_INFO_FIELDS) {
 			const field = document.getElementById(id);
-			if (field) field.textContent = asText(first[cell]);
+			if (field) setBreakableText(field, asText(first[cell]));
 		}
 	}
 
