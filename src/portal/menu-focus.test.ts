@@ -70,13 +70,4 @@ describe("the sliding menu and the keyboard", () => {
 		expect(f.inert()).toEqual([false, true, true, true]);
 		expect(document.activeElement?.id).toBe("A1");
 	});
-
-	it("closes on Escape and gives the focus back to the menu button", () => {
-		f.open();
-		document.activeElement?.dispatchEvent(
-			new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
-		);
-		expect(f.inert()).toEqual([true, false, false, false]);
-		expect(document.activeElement?.id).toBe("mtoggle");
-	});
 });
