@@ -178,7 +178,7 @@ describe("while a call holds the window", () => {
 		for (const [trigger, panel] of [
 			["#mtoggle", "MainMenuForBurger"],
 			["#burgerTrigger", "burgerMenu"],
-		]) {
+		] as const) {
 			await page.click(trigger);
 			await expect.poll(() => panelOpen(page, panel)).toBe(true);
 			await page.keyboard.press("Escape");
