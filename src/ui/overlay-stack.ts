@@ -72,15 +72,21 @@ export class OverlayStack {
 	}
 }
 
+const isEscape = (event: KeyboardEvent) => event.key === "Escape" || event.keyCode === 27;
+
 /**
- * Escape closes the topmost overlay only. An alert, a confirmation or the progress dialog above
- * the overlays answers it itself, and so does an overlay that is a native dialog.
+ * Escape closes the topmost overlay only, when the key is released, as the timetable's panel
+ * always has. The overlay is the one on top when the key went down, so one press never closes two.
+ * An alert, a confirmation or the progress dialog above the overlays answers Escape itself, and so
+ * does an overlay that is a native dialog.
  */
 export function closeTopOnEscape(document: Document, overlays: OverlayStack): void {
+	let pressed: Overlay | undefined;
 	document.addEventListener(
 		"keydown",
 		(event) => {
-			if (event.key !== "Escape" || event.defaultPrevented) return;
+			if (!isEscape(event) || event.defaultPrevented) return;
+			pressed = undefined;
 			const top = overlays.top;
 			if (!top?.element.isConnected || top.element.localName === "dialog") return;
 			const modalAbove = [...document.querySelectorAll("dialog")].some(
@@ -89,7 +95,18 @@ export function closeTopOnEscape(document: Document, overlays: OverlayStack): vo
 			if (modalAbove) return;
 			event.preventDefault();
 			event.stopPropagation();
-			top.close();
+			pressed = top;
+		},
+		{ capture: true },
+	);
+	document.addEventListener(
+		"keyup",
+		(event) => {
+			if (!isEscape(event) || !pressed) return;
+			const overlay = pressed;
+			pressed = undefined;
+			event.stopPropagation();
+			if (overlays.top === overlay) overlay.close();
 		},
 		{ capture: true },
 	);
