@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { closeTopOnEscape, type Overlay, OverlayStack } from "./overlay-stack";
 
-function escape(type: "keydown" | "keyup"): void {
+function escapeKey(type: "keydown" | "keyup"): void {
 	document.body.dispatchEvent(new KeyboardEvent(type, { key: "Escape", bubbles: true }));
 }
 
@@ -25,18 +25,18 @@ describe("Escape over the overlays", () => {
 		};
 		overlays.opened(overlay("menu"));
 		overlays.opened(overlay("sheet"));
-		escape("keydown");
+		escapeKey("keydown");
 		expect(closed).toEqual([]);
-		escape("keyup");
+		escapeKey("keyup");
 		expect(closed).toEqual(["sheet"]);
 		const alert = document.body.appendChild(document.createElement("dialog"));
 		alert.setAttribute("open", "");
-		escape("keydown");
-		escape("keyup");
+		escapeKey("keydown");
+		escapeKey("keyup");
 		expect(closed).toEqual(["sheet"]);
 		alert.remove();
-		escape("keydown");
-		escape("keyup");
+		escapeKey("keydown");
+		escapeKey("keyup");
 		expect([closed, overlays.depth]).toEqual([["sheet", "menu"], 0]);
 	});
 });
