@@ -240,7 +240,7 @@ export async function signedInPortal(
 	await signInByHand(page, user, options);
 	await waitForPortal(page);
 	await userContextShown(page);
-	// The portal's start takes no taps, the pop-up's Close included, until its calls are over.
+	// The portal's start takes no taps (but the pop-up's Close) until its calls are over.
 	await networkSettled(page);
 	await closeNotifications(page);
 	return { phone, page };

@@ -207,6 +207,29 @@ describe("the phone app on an emulated native bridge", () => {
 		await phone.close();
 	});
 
+	it("closes the open sliding menu on Android's back button before it steps back a screen", async () => {
+		const phone = await newPhone();
+		await emulateNativeBridge(phone);
+		const page = await phone.newPage();
+		await page.goto(`${portal.url}/index.html`);
+		await signedIn(page);
+		await networkSettled(page);
+		const menuOpen = () =>
+			page.locator("#MainMenuForBurger").evaluate((menu) => !(menu as HTMLElement).inert);
+		await page.click("#mtoggle");
+		await page.click("#A2");
+		await expect.poll(() => page.textContent("#myPageTitle")).toBe("Grades / Results");
+		await networkSettled(page);
+		await page.click("#mtoggle");
+		await expect.poll(menuOpen).toBe(true);
+		await sendNativeEvent(page, "App.backButton", { canGoBack: true });
+		await expect.poll(menuOpen).toBe(false);
+		expect(await page.textContent("#myPageTitle")).toBe("Grades / Results");
+		await sendNativeEvent(page, "App.backButton", { canGoBack: true });
+		await expect.poll(() => page.textContent("#myPageTitle")).toBe("Dashboard");
+		await phone.close();
+	});
+
 	it("asks for a fingerprint before a remembered sign-in once the student has opted in", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);

@@ -1,6 +1,7 @@
 import { fillSchedule } from "../../src/screens/semester-schedule/fill-schedule";
 import { webTimetableHost } from "../../src/timetable/host";
 import { createTimetable } from "../../src/timetable/timetable";
+import { OverlayStack } from "../../src/ui/overlay-stack";
 import { UiQueue } from "../../src/ui/queue";
 import template from "../../www/pages/ravikportal/form_5006.html?raw";
 import styles from "../../www/styles/timetable.css?inline";
@@ -51,7 +52,7 @@ function reply(count: number) {
  */
 export function drawTimetable(count: number): number {
 	root.innerHTML = template;
-	const timetable = createTimetable(webTimetableHost(window, queue));
+	const timetable = createTimetable(webTimetableHost(window, queue, new OverlayStack()));
 	const data = reply(count);
 	const schedule = root.querySelector<HTMLElement>("#myScheduleDiv");
 	if (!schedule) throw new Error("the template has no schedule element");

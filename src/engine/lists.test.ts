@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { byId, engineFor } from "../testing/engine-fixture";
+import type { FakeReply } from "../testing/fake-portal-service";
 
 const entries = (id: string) =>
 	[...byId<HTMLSelectElement>(id).options].map((option) => `${option.value} ${option.text}`);
@@ -293,6 +294,40 @@ describe("the empty note of a list", () => {
 			text === null ? null : byId("SemesterID"),
 		);
 		expect(note("Plain")).toBeNull();
+	});
+
+	it.each<[string, FakeReply]>([
+		["503", { fail: "status", status: 503 }],
+		["a time-out", { fail: "timeout" }],
+		["no network", { fail: "unreachable" }],
+	])(
+		"is not shown when the list load failed (%s): a failure is not an empty list",
+		async (_, reply) => {
+			const t = engineFor(NOTED);
+			t.service.on("LoadDropDowns", reply);
+			await t.engine.LoadLists("SP", 5002);
+			await t.engine.LoadIntoLists("SP");
+			expect(byId("SemesterID").textContent).toBe("*");
+			expect(note("SemesterID")).toBeNull();
+		},
+	);
+
+	it("goes when a cascade fails, since nobody said the new choice has no entries", async () => {
+		const t = engineFor(`
+			<select id="SemesterID"><option value="3" selected>Fall</option></select>
+			<select id="SemesterSubjectID" loadzero="1" data-empty-note="No courses yet"></select>`);
+		t.service.on(
+			"CascadingDropdown",
+			{ value: { CascadesValues: [] } },
+			{ fail: "status", status: 503 },
+		);
+		await t.engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
+		expect(note("SemesterSubjectID")?.textContent).toBe("No courses yet");
+		const failed = t.engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
+		await vi.waitFor(() => expect(t.dialogs.open).toHaveLength(1));
+		expect(note("SemesterSubjectID")).toBeNull();
+		t.dialogs.dismiss();
+		await failed;
 	});
 
 	it("goes away when a later fill brings entries, and stays single over repeated empty fills", async () => {

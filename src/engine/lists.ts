@@ -112,8 +112,14 @@ function asList(element: Element | null): HTMLSelectElement | null {
 /** List loads, fills and cascades; the lookup table lives as long as this object. */
 export function createLists(deps: ListDeps) {
 	let lookups: readonly LookupRow[] = [];
+	/** Whether the last list load was answered: only an answer says that a list has no entries. */
+	let lookupsAnswered = false;
 
-	async function fill(list: HTMLSelectElement, entries: readonly ListEntry[]): Promise<void> {
+	async function fill(
+		list: HTMLSelectElement,
+		entries: readonly ListEntry[],
+		answered: boolean,
+	): Promise<void> {
 		const options = deps.document.createDocumentFragment();
 		for (const entry of loadsZero(list) ? [EMPTY_CHOICE, ...entries] : entries) {
 			const option = deps.document.createElement("option");
@@ -122,7 +128,7 @@ export function createLists(deps: ListDeps) {
 			options.append(option);
 		}
 		list.replaceChildren(options);
-		noteIfEmpty(list, entries.length === 0);
+		noteIfEmpty(list, answered && entries.length === 0);
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
 		if (changesOnFill(list)) await deps.handlers.run(list);
 		else deps.handlers.filled(list);
@@ -134,6 +140,7 @@ export function createLists(deps: ListDeps) {
 			await deps.serverContext.setSession("F", formid > 0 ? formid : 1);
 			const reply = await deps.service.callJson("LoadDropDowns");
 			const rows = reply.ok ? lookupRows(reply.value) : null;
+			lookupsAnswered = rows !== null;
 			if (rows) lookups = rows;
 		},
 
@@ -147,7 +154,7 @@ export function createLists(deps: ListDeps) {
 				const entries = lookups
 					.filter(([, , type]) => type === code)
 					.map(([value, label]) => ({ value, text: label }));
-				await fill(list, entries);
+				await fill(list, entries, lookupsAnswered);
 			}
 		},
 
@@ -163,17 +170,19 @@ export function createLists(deps: ListDeps) {
 				// biome-ignore lint/complexity/useMathMinMax: a list number that is not a number must give 0 too
 				SelectData: { parentid, listno: listno > 0 ? listno : 0 },
 			});
+			const list = asList(deps.document.getElementById(SecondDropDown));
 			if (!reply.ok) {
+				// The list keeps its entries, but nobody has said that the new choice has none.
+				if (list) noteIfEmpty(list, false);
 				await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 				return;
 			}
 			const rows = memberOf(reply.value, "CascadesValues");
-			const list = asList(deps.document.getElementById(SecondDropDown));
 			if (!Array.isArray(rows) || list === null) return;
 			const entries = rows
 				.filter(Array.isArray)
 				.map((row: unknown[]) => ({ value: asText(row[0]), text: asText(row[1]) }));
-			await fill(list, entries);
+			await fill(list, entries, true);
 		},
 	};
 }

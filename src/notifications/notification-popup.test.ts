@@ -291,4 +291,16 @@ describe("the notification pop-up", () => {
 		await vi.advanceTimersByTimeAsync(500);
 		expect(shown()).toMatchObject({ open: true, subject: "Second" });
 	});
+
+	it("closes at once on Close while a call holds the window, and drops Next meanwhile", async () => {
+		const t = popup();
+		await t.load({ value: { Rows: THREE } });
+		let release!: () => void;
+		void t.queue.enqueue("the dashboard's calls", () => new Promise<void>((go) => (release = go)));
+		document.querySelector<HTMLElement>("#nextNotification")?.click();
+		document.querySelector<HTMLElement>("#NotificationCloseText")?.click();
+		expect(shown()).toMatchObject({ open: false, subject: "First" });
+		release();
+		await t.queue.idle();
+	});
 });

@@ -193,7 +193,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	for (const button of document.querySelectorAll<HTMLElement>(
 		"#notifications .notification-close",
 	)) {
-		onInput(queue, button, "click", "closing the notifications", () => closeDialog(dialog()));
+		// Closing starts no work, so it answers even while a call holds the window.
+		button.addEventListener("click", () => closeDialog(dialog()));
 	}
 	onInput(queue, byId("prevNotification"), "click", "showing the previous notification", () =>
 		NavigateNotifications(2),

@@ -31,6 +31,7 @@ describe("GetUserInfo", () => {
 			semesterReqAttAchieved: -1,
 			businessnameshort: "KPU",
 			businessname: "Kabul Polytechnic University",
+			loaded: true,
 		});
 		expect(["musername", "userfullname", "userfullname2"].map(t.text)).toEqual([
 			"Ahmad Zia",

@@ -13,6 +13,8 @@ export interface UserContext {
 	semesterReqAttAchieved: number | null;
 	businessnameshort: string;
 	businessname: string;
+	/** False until a `GetUserInfo` reply brought `Rows`: the stop status is not known before. */
+	loaded: boolean;
 }
 
 export function defaultUserContext(): UserContext {
@@ -23,6 +25,7 @@ export function defaultUserContext(): UserContext {
 		semesterReqAttAchieved: null,
 		businessnameshort: "",
 		businessname: "",
+		loaded: false,
 	};
 }
 
@@ -48,6 +51,7 @@ export async function GetUserInfo(deps: UserInfoDeps, user: UserContext): Promis
 		semesterReqAttAchieved: items[4] == null ? null : wholeNumber(items[4], 0),
 		businessname: text(items[6]),
 		businessnameshort: text(items[5]),
+		loaded: true,
 	} satisfies UserContext);
 	showUserContext(deps.document, user);
 }

@@ -33,9 +33,9 @@ describe("the frame's entries", () => {
 				openChangePassword: () => void journal.push("open change password"),
 			},
 			{
-				history: { chooseScreen: async (id) => void journal.push(`choose ${id}`) },
+				history: { choose: (id) => void journal.push(`choose ${id}`) },
 				showNotifications: () => void journal.push("notifications"),
-				logOff: async () => void journal.push("log off"),
+				logOff: () => void journal.push("log off"),
 			},
 		);
 	});
@@ -95,4 +95,25 @@ describe("the frame's entries", () => {
 		await click(selector);
 		expect(journal).toEqual(expected);
 	});
+
+	it.each([
+		["#A2", ["close panels", "choose 5004"]],
+		["#topDashboard", ["choose 5001"]],
+		["#topNotifications", []],
+		["#ddllogoutMenu [data-action='change-password']", []],
+		["#ddllogoutMenu [data-action='log-off']", ["log off"]],
+		["#burgerMenu [data-action='profile']", ["choose 5009", "close panels"]],
+		["#burgerMenu [data-action='notifications']", []],
+		["#burgerMenu [data-action='close-menu']", ["close panels"]],
+	])(
+		"while a call holds the window, %s answers only if it starts no work: %j",
+		async (selector, expected) => {
+			let release!: () => void;
+			void queue.enqueue("a held call", () => new Promise<void>((go) => (release = go)));
+			document.querySelector<HTMLElement>(selector)?.click();
+			expect(journal).toEqual(expected);
+			release();
+			await queue.idle();
+		},
+	);
 });

@@ -18,16 +18,20 @@ import { defaultUserContext, GetUserInfo } from "../portal-context/user-context"
 import { createApp } from "../push/device-ready";
 import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
+import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
 import { keepIconWordsHidden } from "../ui/icon-words";
+import { oneAlertAtATime } from "../ui/one-alert";
+import { closeTopOnEscape, OverlayStack, trackDialog } from "../ui/overlay-stack";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createChangePassword } from "./change-password";
 import { bindFrame } from "./frame-controls";
+import { markKeptEntry } from "./kept-entry";
 import { logOff } from "./log-off";
 import { startPortal } from "./portal-startup";
 import { attachPullToRefresh } from "./pull-to-refresh";
@@ -44,12 +48,17 @@ import {
 } from "./widgets";
 
 const chosenPlatform = await selectPlatform(window);
+const queue = new UiQueue(reportToLog(chosenPlatform.consoleLog));
 // A forgotten session gets one alert and the sign-in window; the window's other alerts give way.
 const sessionEnd = createSessionEnd({
 	dialogs: chosenPlatform.dialogs,
 	navigation: chosenPlatform.navigation,
+	leave: () => leaveWindow(),
 });
-const platform: Platform = { ...chosenPlatform, dialogs: sessionEnd.dialogs };
+const platform: Platform = {
+	...chosenPlatform,
+	dialogs: oneAlertAtATime(sessionEnd.dialogs, queue),
+};
 // The widget kit and the chart library come as chunks of their own, fetched alongside the first
 // service calls; the steps that need them wait for them.
 for (const load of [loadWidgetKit, loadChartKinds]) {
@@ -59,19 +68,23 @@ for (const load of [loadWidgetKit, loadChartKinds]) {
 }
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
-const queue = new UiQueue(reportToLog(log));
-// The session watch stands outside the busy state: the window is busy while a call is on its
-// way, not while the session-ended alert waits for the student.
-const service = watchSession(
-	callsHoldTheWindow(
-		new HttpPortalService({
-			servicelink: settings.servicelink,
-			fetch: abortableFetch((input, init) => window.fetch(input, init)),
-		}),
-		queue,
-	),
-	() => sessionEnd.ended(),
+const heldCalls = callsHoldTheWindow(
+	new HttpPortalService({
+		servicelink: settings.servicelink,
+		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+	}),
+	queue,
 );
+// The session watch stands outside the busy state: the window is busy while a call is on its
+// way, not while the session-ended alert waits for the student. Outermost, the window's calls
+// can all be dropped once it is being left.
+const windowCalls = droppableCalls(watchSession(heldCalls, () => sessionEnd.ended()));
+const service = windowCalls.service;
+/** The window is being left: it takes no more input and its calls answer no more. */
+function leaveWindow(): void {
+	queue.close();
+	windowCalls.dropAll();
+}
 showBusyState(queue, document);
 const serverContext = createServerContext(service);
 const state = createPortalState();
@@ -116,6 +129,10 @@ const notifications = createNotificationPopup({
 	queue,
 });
 // The dashboard comes first at every start.
+const overlays = new OverlayStack();
+closeTopOnEscape(document, overlays);
+trackDialog(overlays, document.getElementById("notifications"));
+trackDialog(overlays, document.getElementById("dvChangePassword"));
 const templates = startedEarly(
 	httpTemplates(
 		(input, init) => window.fetch(input, init),
@@ -130,6 +147,8 @@ const loader = createScreenLoader({
 	templates,
 	state,
 	user,
+	GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
+	onTemplateFailed: (screenId) => screenHistory.templateFailed(screenId),
 	screens: createScreenModules({
 		document,
 		service,
@@ -144,28 +163,33 @@ const loader = createScreenLoader({
 		templates,
 		extraction,
 		initTooltips,
+		overlays,
 		// A dashboard card is a choice like a menu entry's.
-		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
+		chooseScreen: (screenId) => screenHistory.choose(screenId),
 		notificationSetting,
 	}),
 	log,
 	dialogs: platform.dialogs,
 	releaseScreen: (root) => {
+		overlays.releaseWithin(root);
 		releaseCharts(root);
 		releaseTooltips(root);
 	},
 });
-const screenHistory = createScreenHistory({ host: window, queue, loader });
+const screenHistory = createScreenHistory({
+	host: window,
+	queue,
+	loader,
+	overlays,
+	markKept: (screenId) => markKeptEntry(document, screenId),
+});
 let widgets: FrameWidgets | undefined;
 
 keepIconWordsHidden(document);
 buildSideMenus(document);
-// The widget kit opens its panels itself; while a call holds the portal those taps are dropped too.
-blockWidgetTriggersWhileBusy(
-	queue,
-	document,
-	"#mtoggle, #burgerTrigger, #userTrigger, .select-wrapper .dropdown-trigger",
-);
+// The widget kit opens its lists itself; while a call holds the portal those taps are dropped too.
+// The menus open and close at any time: they start no work.
+blockWidgetTriggersWhileBusy(queue, document, ".select-wrapper .dropdown-trigger");
 const changePasswordDialog = document.getElementById("dvChangePassword");
 if (changePasswordDialog) engine.attachFocusLossClearing(changePasswordDialog);
 const ChangePassword = createChangePassword({
@@ -194,17 +218,32 @@ bindFrame(
 	{
 		history: screenHistory,
 		showNotifications: () => notifications.FetchMessagesFromNotificationArray(1),
-		logOff: () =>
-			logOff({
-				storage: platform.secureStorage,
-				service,
-				navigation: platform.navigation,
-				log,
-				webStorages: [window.localStorage, window.sessionStorage],
-				cookies: platform.webViewCookies,
-			}),
+		logOff: logOffAnyTime,
 	},
 );
+
+let loggingOff = false;
+/**
+ * Log off works even while a call hangs: the window stops taking input and drops every reply
+ * still to come, so the task waiting on the call never goes on, and then logs off as usual.
+ */
+function logOffAnyTime(): void {
+	if (loggingOff) return;
+	loggingOff = true;
+	leaveWindow();
+	logOff({
+		storage: platform.secureStorage,
+		// Below the dropped calls, and past the session watch: the window is being left anyway.
+		service: heldCalls,
+		navigation: platform.navigation,
+		log,
+		webStorages: [window.localStorage, window.sessionStorage],
+		cookies: platform.webViewCookies,
+	}).catch((error: unknown) => {
+		log.error("Log off failed; opening the sign-in window", error);
+		platform.navigation.open("index");
+	});
+}
 attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 	queue.input("refreshing the current screen", () => loader.reloadCurrent());
 });
@@ -218,7 +257,7 @@ void queue
 				GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
 				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
 				setUpWidgets: async () => {
-					widgets = await setUpWidgets(document);
+					widgets = await setUpWidgets(document, overlays);
 				},
 				splash: platform.splashScreen,
 				chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),

@@ -76,13 +76,4 @@ describe("the sliding menu and the keyboard", () => {
 		f.open();
 		expect(document.activeElement?.id).toBe("A2");
 	});
-
-	it("closes on Escape and gives the focus back to the menu button", () => {
-		f.open();
-		document.activeElement?.dispatchEvent(
-			new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
-		);
-		expect(f.inert()).toEqual([true, false, false, false]);
-		expect(document.activeElement?.id).toBe("mtoggle");
-	});
 });

@@ -21,7 +21,7 @@ export interface MenuFocus {
 
 /**
  * Keeps closed sliding panels out of the tab order and away from screen readers (`inert`), and
- * the page behind an open one too, so the focus stays in the panel; Escape closes an open panel.
+ * the page behind an open one too, so the focus stays in the panel (Escape is the overlays').
  * The widget kit's own marks (`aria-hidden`, `tabindex` on every menu link, the fixed menu's
  * included) follow one panel's state for all menus, so they are taken away: `inert` says it.
  */
@@ -59,14 +59,6 @@ export function createMenuFocus(
 		sync();
 		if (hadFocus) panel.trigger?.focus({ preventScroll: true });
 	}
-
-	document.addEventListener("keydown", (event) => {
-		if (event.key !== "Escape") return;
-		const open = panels.find((panel) => panel.isOpen());
-		if (!open) return;
-		event.preventDefault();
-		open.close();
-	});
 
 	return { opened, closed, sync };
 }

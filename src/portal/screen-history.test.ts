@@ -3,6 +3,7 @@ import { createPortalState } from "../portal-context/portal-state";
 import { defaultUserContext } from "../portal-context/user-context";
 import { FakeDialogs, SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
+import { OverlayStack } from "../ui/overlay-stack";
 import { UiQueue } from "../ui/queue";
 import { createScreenHistory, type HistoryHost } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
@@ -24,6 +25,7 @@ class FakeHost implements HistoryHost {
 			this.entries[this.at] = state;
 			this.history.state = state;
 		},
+		back: () => this.go(-1),
 	};
 	addEventListener(_type: "popstate", listener: () => void): void {
 		this.#listeners.push(listener);
@@ -40,25 +42,31 @@ class FakeHost implements HistoryHost {
 	}
 }
 
-function setUp(stopstatus = 0) {
+function setUp(
+	stopstatus = 0,
+	template: (name: string) => string | null = (n) => `<div>${n}</div>`,
+) {
 	document.body.innerHTML = `<h5 id="myPageTitle">DASHBOARD</h5><div id="htmlLoader"></div>`;
 	const journal: string[] = [];
 	const service = new FakePortalService(journal);
 	const queue = new UiQueue(() => {});
 	const state = createPortalState();
 	const host = new FakeHost();
+	const dialogs = new FakeDialogs();
 	const loader = createScreenLoader({
 		document,
 		queue,
-		dialogs: new FakeDialogs(),
+		dialogs,
 		templates: {
 			fetch: async (name) => {
 				journal.push(`template ${name}`);
-				return `<div>${name}</div>`;
+				return template(name);
 			},
 		},
 		state,
-		user: { ...defaultUserContext(), stopstatus },
+		user: { ...defaultUserContext(), stopstatus, loaded: true },
+		GetUserInfo: async () => {},
+		onTemplateFailed: (id) => screens.templateFailed(id),
 		// Each screen's start steps stand for its calls: one request naming the screen.
 		screens: (id) => ({
 			startSteps: async () => {
@@ -68,11 +76,19 @@ function setUp(stopstatus = 0) {
 		log: new SilentLog(),
 		timePart: () => 7,
 	});
-	const screens = createScreenHistory({ host, queue, loader });
-	const choose = (id: number) => queue.input(`choosing ${id}`, () => screens.chooseScreen(id));
+	const overlays = new OverlayStack();
+	const kept: Array<number | undefined> = [];
+	const screens = createScreenHistory({
+		host,
+		queue,
+		loader,
+		overlays,
+		markKept: (id) => kept.push(id),
+	});
+	const choose = (id: number) => screens.choose(id);
 	const title = () => document.getElementById("myPageTitle")?.textContent;
 	const main = () => document.getElementById("htmlLoader")?.textContent;
-	return { journal, host, queue, state, choose, title, main, screens };
+	return { journal, host, queue, state, choose, title, main, screens, overlays, kept, dialogs };
 }
 
 describe("the screen history", () => {
@@ -89,7 +105,11 @@ describe("the screen history", () => {
 		await vi.advanceTimersByTimeAsync(0);
 		t.choose(5002);
 		await vi.advanceTimersByTimeAsync(0);
-		expect(t.host.entries).toEqual([{ screen: 5001 }, { screen: 5004 }, { screen: 5002 }]);
+		expect(t.host.entries).toEqual([
+			{ screen: 5001, first: true },
+			{ screen: 5004 },
+			{ screen: 5002 },
+		]);
 	});
 
 	it("goes Back through the loader with the screen's start steps, as a menu choice would", async () => {
@@ -157,6 +177,132 @@ describe("the screen history", () => {
 		release();
 		await vi.advanceTimersByTimeAsync(0);
 		expect(t.journal).toEqual(["template form_5001", 'SetMSession {"Data":{"Data":[5001,"F"]}}']);
+		expect(t.title()).toBe("Dashboard");
+	});
+});
+
+/** An overlay that the test opens and closes; it reports both, as the real ones do. */
+function overlayOn(overlays: OverlayStack, name: string, shown: string[]) {
+	const overlay = {
+		element: document.createElement("div"),
+		close: () => {
+			shown.splice(shown.indexOf(name), 1);
+			overlays.closed(overlay);
+			return true;
+		},
+		open: () => {
+			shown.push(name);
+			overlays.opened(overlay);
+		},
+	};
+	return overlay;
+}
+
+describe("Back with overlays open", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it("closes the topmost overlay first, then the next, then steps back, leaving no entry behind", async () => {
+		const t = setUp();
+		const shown: string[] = [];
+		t.choose(5001);
+		await vi.advanceTimersByTimeAsync(0);
+		t.choose(5004);
+		await vi.advanceTimersByTimeAsync(0);
+		const menu = overlayOn(t.overlays, "menu", shown);
+		const dialog = overlayOn(t.overlays, "dialog", shown);
+		menu.open();
+		dialog.open();
+		// One guard entry holds every open overlay.
+		expect(t.host.entries).toHaveLength(3);
+		t.journal.length = 0;
+		t.host.go(-1);
+		expect(shown).toEqual(["menu"]);
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect([shown, t.title(), t.journal]).toEqual([[], "Grades / Results", []]);
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.title()).toBe("Dashboard");
+		t.host.go(-1);
+		expect(t.host.left).toBe(true);
+	});
+
+	it("takes the guard away when the overlay closes by itself, or when a menu entry chooses a screen", async () => {
+		const t = setUp();
+		const shown: string[] = [];
+		// The notification pop-up opens at start, before the first screen is chosen.
+		const popup = overlayOn(t.overlays, "popup", shown);
+		popup.open();
+		t.choose(5001);
+		await vi.advanceTimersByTimeAsync(0);
+		popup.close();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.host.at).toBe(0);
+		const menu = overlayOn(t.overlays, "menu", shown);
+		menu.open();
+		menu.close();
+		t.choose(5004);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.host.entries.slice(0, t.host.at + 1)).toEqual([
+			{ screen: 5001, first: true },
+			{ screen: 5004 },
+		]);
+		// The sliding menu stays open over the class forum: Back closes it before the screen changes.
+		menu.open();
+		t.choose(5013);
+		await vi.advanceTimersByTimeAsync(0);
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect([shown, t.title()]).toEqual([[], "Class Forum"]);
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.title()).toBe("Grades / Results");
+	});
+});
+
+describe("a choice made while the window is busy", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it("keeps the latest choice, marks its entry meanwhile and loads it once the window is free", async () => {
+		const t = setUp();
+		t.choose(5001);
+		await vi.advanceTimersByTimeAsync(0);
+		let release!: () => void;
+		void t.queue.enqueue("a long call", () => new Promise<void>((go) => (release = go)));
+		t.journal.length = 0;
+		t.choose(5004);
+		t.choose(5002);
+		await vi.advanceTimersByTimeAsync(0);
+		expect([t.journal, t.kept]).toEqual([[], [5004, 5002]]);
+		release();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(t.journal).toEqual(["template form_5002", 'SetMSession {"Data":{"Data":[5002,"F"]}}']);
+		expect([t.title(), t.kept.at(-1), t.host.entries]).toEqual([
+			"Attendance",
+			undefined,
+			[{ screen: 5001, first: true }, { screen: 5002 }],
+		]);
+	});
+});
+
+describe("a screen whose template could not be had", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	it("leaves no history entry, so Back goes to the screen the student saw", async () => {
+		const t = setUp(0, (name) => (name === "form_5004" ? null : `<div>${name}</div>`));
+		t.choose(5001);
+		await vi.advanceTimersByTimeAsync(0);
+		t.choose(5002);
+		await vi.advanceTimersByTimeAsync(0);
+		t.choose(5004);
+		await vi.advanceTimersByTimeAsync(0);
+		expect([t.host.at, t.title()]).toEqual([1, "Attendance"]);
+		t.dialogs.dismiss();
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
 		expect(t.title()).toBe("Dashboard");
 	});
 });

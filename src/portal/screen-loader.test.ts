@@ -30,13 +30,21 @@ function setUp(stopstatus = 0, modules: Record<number, ScreenModule> = {}) {
 	const queue = new UiQueue(() => {});
 	const dialogs = new FakeDialogs();
 	const state = createPortalState();
-	const user = { ...defaultUserContext(), stopstatus };
+	const user = { ...defaultUserContext(), stopstatus, loaded: true };
+	/** What each later GetUserInfo answers: the stop status it brings, or null for a failure. */
+	const userInfo: Array<number | null> = [];
 	const loader = createScreenLoader({
 		document,
 		queue,
 		templates,
 		state,
 		user,
+		GetUserInfo: async () => {
+			requested.push({ name: "GetUserInfo", t: 0 });
+			const answer = userInfo.shift();
+			if (answer === null || answer === undefined) return;
+			Object.assign(user, { stopstatus: answer, loaded: true });
+		},
 		screens: (id) => modules[id],
 		log: new SilentLog(),
 		dialogs,
@@ -46,7 +54,7 @@ function setUp(stopstatus = 0, modules: Record<number, ScreenModule> = {}) {
 		queue.input(`choosing ${id}`, () => loader.LoadForm(title, id));
 	const main = () => document.getElementById("htmlLoader")?.textContent;
 	const title = () => document.getElementById("myPageTitle")?.textContent;
-	return { requested, queue, state, loader, choose, main, title, user, dialogs };
+	return { requested, queue, state, loader, choose, main, title, user, dialogs, userInfo };
 }
 
 describe("LoadForm", () => {
@@ -125,6 +133,7 @@ describe("LoadForm", () => {
 			screens: () => undefined,
 			log: new SilentLog(),
 			dialogs: t.dialogs,
+			GetUserInfo: async () => {},
 		});
 		t.queue.input("first", () => loader.LoadForm("Attendance", 5002));
 		await vi.advanceTimersByTimeAsync(0);
@@ -152,6 +161,7 @@ describe("a template that could not be had", () => {
 			screens: () => undefined,
 			log: new SilentLog(),
 			dialogs: t.dialogs,
+			GetUserInfo: async () => {},
 		});
 		t.queue.input("dashboard", () => loader.LoadForm("Dashboard", 5001));
 		await vi.advanceTimersByTimeAsync(0);
@@ -243,18 +253,61 @@ describe("the stop gate", () => {
 			"Stop Listed by Finance Department",
 		);
 	});
-
-	it("stops every screen before the user context is loaded", async () => {
-		const t = setUp();
-		t.user.stopstatus = defaultUserContextStop();
-		t.choose("Dashboard", 5001);
-		await vi.advanceTimersByTimeAsync(500);
-		expect(document.getElementById("StopReason")?.textContent).toBe(
-			"Stop Listed by Finance Department",
-		);
-	});
 });
 
-function defaultUserContextStop(): number {
-	return defaultUserContext().stopstatus;
-}
+describe("the stop gate before the user context is loaded", () => {
+	beforeEach(() => vi.useFakeTimers());
+	afterEach(() => vi.useRealTimers());
+
+	function unloaded() {
+		const t = setUp();
+		Object.assign(t.user, defaultUserContext());
+		const note = () => document.querySelector(".details-not-loaded-note")?.textContent;
+		const retry = () => document.querySelector<HTMLElement>(".details-not-loaded-retry");
+		return { ...t, note, retry };
+	}
+
+	it("keeps the screens closed with a calm note, no stop page and no screen calls", async () => {
+		const t = unloaded();
+		// The start has just asked: its first screen does not ask again.
+		t.choose("Dashboard", 5001);
+		await vi.advanceTimersByTimeAsync(2000);
+		expect(t.note()).toBe(
+			"Your details could not be loaded. Please check your internet connection.",
+		);
+		expect(t.retry()?.textContent).toBe("Try again");
+		expect(document.querySelector("#StopReason, img")).toBeNull();
+		expect(t.requested).toEqual([]);
+		expect(t.state.Currentform).toBe(0);
+		t.userInfo.push(null);
+		t.choose("Grades / Results", 5004);
+		await vi.advanceTimersByTimeAsync(2000);
+		expect(t.requested.map((r) => r.name)).toEqual(["GetUserInfo"]);
+		expect(t.title()).toBe("Grades / Results");
+		expect(t.note()).toBeTruthy();
+	});
+
+	it.each<[string, (t: ReturnType<typeof unloaded>) => unknown]>([
+		["the next screen choice", (t) => t.choose("Grades / Results", 5004)],
+		["the Try again control", (t) => t.retry()?.click()],
+		["a pull to refresh", (t) => t.queue.input("refreshing", () => t.loader.reloadCurrent())],
+	])("asks again on %s and then shows the chosen screen, or its stop page", async (_, ask) => {
+		for (const [status, reason] of [
+			[0, null],
+			[2, "Stop Listed by Registrar"],
+		] as const) {
+			const t = unloaded();
+			t.choose("Grades / Results", 5004);
+			await vi.advanceTimersByTimeAsync(0);
+			t.userInfo.push(status);
+			ask(t);
+			await vi.advanceTimersByTimeAsync(600);
+			expect(t.requested.map((r) => r.name)).toEqual(
+				reason ? ["GetUserInfo", "form_5004", "Stop"] : ["GetUserInfo", "form_5004"],
+			);
+			expect(t.state.Currentform).toBe(5004);
+			expect(t.note()).toBeUndefined();
+			expect(document.getElementById("StopReason")?.textContent ?? null).toBe(reason);
+		}
+	});
+});

@@ -9,6 +9,7 @@ import { DASHBOARD, FACULTY_EVALUATION, screenById } from "../screens/screen-tab
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import { markCurrentEntry } from "./current-entry";
+import { detailsNotLoaded } from "./details-not-loaded";
 import { showScreenTitle } from "./screen-title";
 
 export const STOP_PAGE_DELAY_MS = 500;
@@ -24,6 +25,13 @@ export interface ScreenLoaderDeps {
 	/** Tells the student that a screen's template could not be had. */
 	readonly dialogs: Pick<Dialogs, "alert">;
 	readonly timePart?: () => number;
+	/**
+	 * Asks the service for the user context again, while it has not been loaded. The portal's
+	 * start asks once itself, so the first screen it chooses does not ask again.
+	 */
+	readonly GetUserInfo: () => Promise<void>;
+	/** Hears of a choice whose template could not be had, which therefore never showed. */
+	readonly onTemplateFailed?: (screenId: number) => void;
 	/** Lets go of what the screen about to be replaced holds (its charts). */
 	readonly releaseScreen?: (root: HTMLElement) => void;
 }
@@ -34,7 +42,10 @@ export interface ScreenLoader {
 	CreateContents(screenId: number): Promise<void>;
 	/** Requests the screen's template; its steps run when it arrives. */
 	CreateMainContents(screenId: number): Promise<void>;
-	/** Loads the current screen again, start steps included, past the re-entry rule. */
+	/**
+	 * Loads the current screen again, start steps included, past the re-entry rule; while the user
+	 * context has not been loaded, asks for it and then loads the screen last chosen.
+	 */
 	reloadCurrent(): Promise<void>;
 }
 
@@ -48,14 +59,44 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	let stopWaiting: string | null = null;
 	// The screen in the main area and its title: what a choice whose template failed goes back to.
 	let placed = { id: state.Currentform, title: titleCard()?.textContent ?? "" };
+	/** The start has just asked for the user context; the first choice does not ask again. */
+	let askedJustNow = true;
+	/** The choice that waits for the user context. */
+	let waiting: { title: string; screenId: number } | undefined;
 
 	function titleCard(): HTMLElement | null {
 		return document.getElementById("myPageTitle");
 	}
 
-	function replaceMainArea(root: HTMLElement, html: string): void {
+	function replaceMainArea(root: HTMLElement, content: string | Node): void {
 		deps.releaseScreen?.(root);
-		root.replaceChildren(parseTemplate(document, html));
+		root.replaceChildren(typeof content === "string" ? parseTemplate(document, content) : content);
+	}
+
+	/** Asks for the user context again, unless the start has just asked; true once it is loaded. */
+	async function userContextReady(): Promise<boolean> {
+		if (!askedJustNow) await deps.GetUserInfo();
+		askedJustNow = false;
+		return user.loaded;
+	}
+
+	/** The screens stay closed, and the page says why instead of naming a stop. */
+	function showDetailsNotLoaded(title: string, screenId: number): void {
+		waiting = { title, screenId };
+		latest += 1;
+		const root = mainArea();
+		if (!root) return;
+		replaceMainArea(
+			root,
+			detailsNotLoaded(document, () => {
+				queue.input("asking for the student's details again", retryDetails);
+			}),
+		);
+	}
+
+	function retryDetails(): Promise<void> {
+		const choice = waiting ?? { title: screenById(DASHBOARD)?.title ?? "", screenId: DASHBOARD };
+		return LoadForm(choice.title, choice.screenId);
 	}
 
 	function setTitle(title: string): void {
@@ -101,6 +142,12 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 
 	async function LoadForm(title: string, screenId: number): Promise<void> {
 		setTitle(title);
+		// Loaded, the steps run on at once, as a blocking handler's would.
+		if (!user.loaded && !(await userContextReady())) {
+			showDetailsNotLoaded(title, screenId);
+			return;
+		}
+		waiting = undefined;
 		applyStopGate(screenId);
 		if (screenId === state.Currentform && screenId !== DASHBOARD) return;
 		state.Currentform = screenId;
@@ -127,6 +174,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 					const root = mainArea();
 					if (!root) return;
 					if (html === null) {
+						deps.onTemplateFailed?.(screenId);
 						await templateFailed();
 						return;
 					}
@@ -143,6 +191,7 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	}
 
 	async function reloadCurrent(): Promise<void> {
+		if (!user.loaded) return retryDetails();
 		const screen = screenById(state.Currentform);
 		if (!screen) return;
 		setTitle(screen.title);

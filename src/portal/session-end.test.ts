@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
+import { type DroppableCalls, droppableCalls } from "../service/droppable-calls";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { watchSession } from "../service/session-watch";
 import { FakeDialogs, FakeNavigation } from "../testing/fake-platform";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
+import { UiQueue } from "../ui/queue";
 import { createSessionEnd, SESSION_ENDED_ALERT } from "./session-end";
 
 /** The portal's wiring in small: the watched service, the reaction and its alerts. */
@@ -70,4 +72,40 @@ describe("a forgotten session", () => {
 			expect(t.journal).toEqual(["GetUserInfo", `alert ${CANNOT_CONTACT_SERVER}`]);
 		},
 	);
+});
+
+describe("the interrupted screen", () => {
+	it("sends nothing more once the session has ended: its call never answers and the queue takes no task", async () => {
+		const journal: string[] = [];
+		const raw = new FakePortalService(journal).on("SetMSession", SESSION_ENDED);
+		const platformDialogs = new FakeDialogs(journal);
+		const queue = new UiQueue(() => {});
+		let calls: DroppableCalls | undefined;
+		const sessionEnd = createSessionEnd({
+			dialogs: platformDialogs,
+			navigation: new FakeNavigation(journal),
+			leave: () => {
+				queue.close();
+				calls?.dropAll();
+			},
+		});
+		calls = droppableCalls(watchSession(raw, () => sessionEnd.ended()));
+		const service = calls.service;
+		void queue.enqueue("starting a screen", async () => {
+			await service.callJson("SetMSession", { Data: { Data: [["F", "5004"]] } });
+			journal.push("template form_5004");
+			await service.callJson("LoadDropDowns");
+		});
+		await vi.waitFor(() => expect(platformDialogs.open).toHaveLength(1));
+		void queue.enqueue("a timer", () => void journal.push("timer ran"));
+		platformDialogs.dismiss();
+		await vi.waitFor(() => expect(journal).toContain("open index"));
+		await new Promise((resolve) => setTimeout(resolve, 10));
+		expect(journal).toEqual([
+			'SetMSession {"Data":{"Data":[["F","5004"]]}}',
+			`alert ${SESSION_ENDED_ALERT}`,
+			"open index",
+		]);
+		expect(queue.input("a tap", () => void journal.push("tap"))).toBe(false);
+	});
 });

@@ -20,10 +20,13 @@ export interface SessionEnd {
 export function createSessionEnd(deps: {
 	readonly dialogs: Dialogs;
 	readonly navigation: WindowNavigation;
+	/** Stops the window's work at once: the interrupted screen sends nothing more. */
+	readonly leave?: () => void;
 }): SessionEnd {
 	let ending: Promise<void> | undefined;
 	return {
 		ended() {
+			if (!ending) deps.leave?.();
 			ending ??= deps.dialogs
 				.alert({ message: SESSION_ENDED_ALERT })
 				.then(() => deps.navigation.open("index"));

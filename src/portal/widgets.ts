@@ -1,5 +1,6 @@
 import { loadOnce } from "../loading/load-once";
 import { closeDialog, openDialog } from "../ui/native-dialog";
+import type { Overlay, OverlayStack } from "../ui/overlay-stack";
 import type { FramePanels } from "./frame-controls";
 import { createMenuFocus, type SlidingPanel } from "./menu-focus";
 
@@ -60,7 +61,26 @@ export function releaseTooltips(root: Node): void {
 	if (widgetKit.loaded) pruneTooltips(widgetKit.loaded, (element) => root.contains(element));
 }
 
-export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
+/** A kit widget that opens and closes, as the overlays know it. */
+function kitOverlay(
+	element: HTMLElement,
+	widget: () => { isOpen: boolean; close(): void } | undefined,
+): Overlay {
+	return {
+		element,
+		close: () => {
+			const instance = widget();
+			if (instance?.isOpen) instance.close();
+			return true;
+		},
+	};
+}
+
+/** Sets up the frame's panels and menus; each reports its opening and closing to `overlays`. */
+export async function setUpWidgets(
+	document: Document,
+	overlays: OverlayStack,
+): Promise<FrameWidgets> {
 	const { Dropdown, Sidenav } = await loadWidgetKit();
 	const byId = (id: string) => document.getElementById(id);
 	const panels: SlidingPanel[] = [];
@@ -75,11 +95,18 @@ export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
 	const sliding = SLIDING_PANELS.flatMap(({ id, trigger, edge }) => {
 		const element = byId(id);
 		if (!element) return [];
+		const overlay = kitOverlay(element, () => instance);
 		// The kit marks the menus after these callbacks return; ours follow once it has.
 		const instance = Sidenav.init(element, {
 			edge,
-			onOpenStart: () => queueMicrotask(() => menus.opened(panel)),
-			onCloseStart: () => queueMicrotask(() => menus.closed(panel)),
+			onOpenStart: () => {
+				overlays.opened(overlay);
+				queueMicrotask(() => menus.opened(panel));
+			},
+			onCloseStart: () => {
+				overlays.closed(overlay);
+				queueMicrotask(() => menus.closed(panel));
+			},
 		});
 		const panel: SlidingPanel = {
 			element,
@@ -94,8 +121,16 @@ export async function setUpWidgets(document: Document): Promise<FrameWidgets> {
 	if (fixed) Sidenav.init(fixed, {});
 	menus.sync();
 	const trigger = byId("userTrigger");
-	if (trigger) {
-		Dropdown.init(trigger, { coverTrigger: false, constrainWidth: false, alignment: "right" });
+	const userMenu = byId("ddllogoutMenu");
+	if (trigger && userMenu) {
+		const overlay = kitOverlay(userMenu, () => dropdown);
+		const dropdown = Dropdown.init(trigger, {
+			coverTrigger: false,
+			constrainWidth: false,
+			alignment: "right",
+			onOpenStart: () => overlays.opened(overlay),
+			onCloseStart: () => overlays.closed(overlay),
+		});
 	}
 	initTooltips(document);
 	const notifications = byId("notifications");

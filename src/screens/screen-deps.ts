@@ -9,6 +9,7 @@ import type { UserContext } from "../portal-context/user-context";
 import type { NotificationSetting } from "../push/notification-setting";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
+import type { OverlayStack } from "../ui/overlay-stack";
 import type { UiQueue } from "../ui/queue";
 
 /** What every screen's steps may use. */
@@ -29,8 +30,13 @@ export interface ScreenDeps {
 	readonly extraction: ExtractionFolderSource;
 	/** Sets up the widget kit's tooltips of the elements in `root` marked for one. */
 	initTooltips(root: ParentNode): void;
-	/** Chooses a screen as its fixed side-menu entry would. */
-	chooseScreen(screenId: number): Promise<void>;
+	/**
+	 * The student's choice of a screen, as its fixed side-menu entry would make it: loaded at once
+	 * when the window is free, else as soon as it is.
+	 */
+	chooseScreen(screenId: number): void;
+	/** The window's open overlays; a screen's own (a pop-up, a panel) report themselves here. */
+	readonly overlays: OverlayStack;
 	/** Whether the student gets push notices, for the profile's last line. */
 	readonly notificationSetting: NotificationSetting;
 }

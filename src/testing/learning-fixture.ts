@@ -8,6 +8,7 @@ import type { ClassForumDeps } from "../screens/class-forum/class-forum";
 import type { CourseMaterialsDeps } from "../screens/course-materials/course-materials";
 import type { ScreenModule } from "../screens/screen-module";
 import { templateName } from "../screens/screen-table";
+import { closeTopOnEscape, OverlayStack } from "../ui/overlay-stack";
 import { engineFor } from "./engine-fixture";
 import { FakeFeedback } from "./fake-feedback";
 import { SilentLog } from "./fake-platform";
@@ -64,6 +65,8 @@ export function learningFixture(
 	const opener = new RecordingOpener();
 	const permission = new ScriptedPermission();
 	const log = new SilentLog();
+	const overlays = new OverlayStack();
+	closeTopOnEscape(document, overlays);
 	const module = build(
 		{
 			document,
@@ -74,6 +77,7 @@ export function learningFixture(
 			feedback,
 			engine,
 			initTooltips: () => {},
+			overlays,
 			extraction: {
 				folder,
 				GetExtDr: async () => {
@@ -97,6 +101,7 @@ export function learningFixture(
 		permission,
 		log,
 		folder,
+		overlays,
 		/** Runs the screen as the loader does: before the template, then its steps. */
 		start: async () => {
 			await module.beforeTemplate?.();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fillSchedule } from "../screens/semester-schedule/fill-schedule";
 import type { TimetableHost } from "../timetable/host";
 import { createTimetable } from "../timetable/timetable";
+import { closeTopOnEscape, OverlayStack } from "../ui/overlay-stack";
 import { type Task, UiQueue } from "../ui/queue";
 
 /** happy-dom's own window controls. */
@@ -73,9 +74,12 @@ export function timetableFixture(options: TimetableFixtureOptions = {}) {
 	const errors: unknown[] = [];
 	const queue = new UiQueue((error) => errors.push(error));
 	const frames: Task[] = [];
+	const overlays = new OverlayStack();
+	closeTopOnEscape(document, overlays);
 	const host: TimetableHost = {
 		window,
 		queue,
+		overlays,
 		transitionsSupported: options.transitions ?? false,
 		requestFrame: (_label, task) => void frames.push(task),
 	};

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { halfHours, meetingRow, timetableFixture } from "../testing/timetable-fixture";
 
+/** Escape pressed and released, as a keyboard sends it. */
+const pressEscape = () => {
+	for (const type of ["keydown", "keyup"]) {
+		document.dispatchEvent(new KeyboardEvent(type, { key: "Escape", bubbles: true }));
+	}
+};
+
 beforeEach(() => {
 	vi.useFakeTimers();
 });
@@ -112,7 +119,7 @@ describe("opening an event in the desktop layout", () => {
 describe("while the panel animates", () => {
 	it.each([
 		["a tap on another event", (t: Fixture) => link(t, 1).click()],
-		["the Escape key", () => window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }))],
+		["the Escape key", pressEscape],
 		["a tap on the cover layer", (t: Fixture) => t.q(".cover-layer").click()],
 	])("ignores %s", async (_, act) => {
 		const t = drawn({ transitions: true });
@@ -157,7 +164,7 @@ describe("closing in the desktop layout", () => {
 	it.each([
 		["the close control", (t: Fixture) => t.q(".close").click()],
 		["the cover layer", (t: Fixture) => t.q(".cover-layer").click()],
-		["the Escape key", () => window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }))],
+		["the Escape key", pressEscape],
 	])("closes by %s and then opens another event with only its details", async (_, close) => {
 		const t = drawn();
 		link(t).click();
@@ -173,7 +180,7 @@ describe("closing in the desktop layout", () => {
 	it("leaves everything as it was on the Escape key with no panel open", async () => {
 		const t = drawn();
 		const before = t.schedule.outerHTML;
-		window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }));
+		pressEscape();
 		await settle(t, 50);
 		expect(t.schedule.outerHTML).toBe(before);
 	});
@@ -261,7 +268,7 @@ describe("the panel and the keyboard", () => {
 
 	it.each([
 		["the close control", (t: Fixture) => t.q(".close").click()],
-		["the Escape key", () => window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }))],
+		["the Escape key", pressEscape],
 	])(
 		"takes the focus on opening and gives it back to the event on closing by %s",
 		async (_, close) => {

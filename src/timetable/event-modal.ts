@@ -65,6 +65,7 @@ export function openModal(plan: PanelPlan, link: HTMLAnchorElement): void {
 	else plan.modal.setAttribute("data-event", colour);
 	plan.skeleton.eventInfo.append(detailsBlock(entry));
 	plan.element.classList.add("content-loaded", "modal-is-open");
+	host.overlays.opened(plan.overlay);
 	// The panel takes the focus (it is named by the event) and holds it until it closes.
 	plan.modal.focus({ preventScroll: true });
 	host.queue.schedule("marking the open timetable event", MARK_DELAY_MS, () => {
@@ -100,6 +101,7 @@ export function closeModal(plan: PanelPlan): void {
 		return;
 	}
 	const { host } = plan.deps;
+	host.overlays.closed(plan.overlay);
 	plan.skeleton.eventInfo.querySelector(".mydetails")?.remove();
 	const layout = plan.mq();
 	plan.animating = true;
@@ -184,6 +186,7 @@ export function checkEventModal(plan: PanelPlan): void {
 
 /** Puts a panel whose event is gone (a new draw replaced it) back to closed, at once. */
 function resetModal(plan: PanelPlan): void {
+	plan.deps.host.overlays.closed(plan.overlay);
 	plan.skeleton.eventInfo.querySelector(".mydetails")?.remove();
 	plan.element.classList.remove("modal-is-open", "content-loaded", "animation-completed");
 	plan.openEntry?.classList.remove("selected-event");

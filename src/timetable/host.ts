@@ -1,3 +1,4 @@
+import type { OverlayStack } from "../ui/overlay-stack";
 import type { Task, UiQueue } from "../ui/queue";
 import { DESKTOP_MIN_WIDTH, type Layout, layoutFor } from "./geometry";
 
@@ -21,6 +22,8 @@ export interface TimetableHost {
 	readonly transitionsSupported: boolean;
 	/** Runs `task` on the queue at the next display frame. */
 	requestFrame(label: string, task: Task): void;
+	/** Where the event panel reports itself open and closed; Back and Escape close it. */
+	readonly overlays: OverlayStack;
 }
 
 /** The longest animation of the panel, and how long past it an end that never came is assumed. */
@@ -75,7 +78,11 @@ export function afterTransition(
 }
 
 /** The host of a browser window: its animation frames, and a capability test for transitions. */
-export function webTimetableHost(window: Window, queue: UiQueue): TimetableHost {
+export function webTimetableHost(
+	window: Window,
+	queue: UiQueue,
+	overlays: OverlayStack,
+): TimetableHost {
 	const reducedMotion =
 		typeof window.matchMedia === "function" &&
 		window.matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -85,6 +92,7 @@ export function webTimetableHost(window: Window, queue: UiQueue): TimetableHost 
 	return {
 		window,
 		queue,
+		overlays,
 		transitionsSupported: animates && !reducedMotion,
 		requestFrame(label, task) {
 			if (typeof window.requestAnimationFrame === "function") {

@@ -1,3 +1,4 @@
+import type { Overlay } from "../ui/overlay-stack";
 import type { Layout } from "./geometry";
 import type { TimetableHost } from "./host";
 import type { ScheduleSkeleton } from "./skeleton";
@@ -21,5 +22,7 @@ export interface PanelPlan {
 	openEntry: HTMLElement | null;
 	/** A layout check found the panel busy animating; it adapts once the animation ends. */
 	adaptMissed: boolean;
+	/** The panel as the window's overlays know it. */
+	readonly overlay: Overlay;
 	mq(): Layout;
 }

@@ -1,4 +1,5 @@
 import { holdFocus } from "../ui/focus";
+import type { Overlay } from "../ui/overlay-stack";
 import { checkEventModal, closeModal, openModal } from "./event-modal";
 import type { Layout } from "./geometry";
 import {
@@ -55,6 +56,8 @@ export class SchedulePlan implements PanelPlan {
 	adaptMissed = false;
 	readonly skeleton: ScheduleSkeleton;
 	readonly deps: PlanDeps;
+	/** Back and Escape close the panel as its close control does; not while it animates. */
+	readonly overlay: Overlay;
 	/** Each event's own day list, where it goes back to from the list of unplaced events. */
 	readonly #homes = new Map<HTMLElement, HTMLElement>();
 
@@ -81,6 +84,14 @@ export class SchedulePlan implements PanelPlan {
 		this.modalHeaderBg = skeleton.modalHeaderBg;
 		this.modalBody = skeleton.modalBody;
 		this.modalBodyBg = skeleton.modalBodyBg;
+		this.overlay = {
+			element: this.modal,
+			close: () => {
+				if (this.animating) return false;
+				if (this.isOpen) this.closeModal();
+				return true;
+			},
+		};
 		this.initSchedule();
 	}
 

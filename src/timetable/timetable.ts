@@ -55,19 +55,6 @@ export function createTimetable(host: TimetableHost): Timetable {
 			},
 			{ signal },
 		);
-		window.addEventListener(
-			"keyup",
-			(event) => {
-				if (event.key !== "Escape" && event.keyCode !== 27) return;
-				queue.input("closing a timetable event by the Escape key", () => {
-					if (leftScreen()) return;
-					for (const plan of objSchedulesPlan) {
-						if (!plan.animating && plan.isOpen) plan.closeModal();
-					}
-				});
-			},
-			{ signal },
-		);
 	}
 
 	return {

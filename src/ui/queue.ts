@@ -19,6 +19,8 @@ interface Pending {
 	readonly label: string;
 	readonly task: Task;
 	readonly done: () => void;
+	/** The student's input, as against an arrival or a timer. */
+	readonly input: boolean;
 }
 
 /**
@@ -33,6 +35,9 @@ export class UiQueue {
 	readonly #report: ErrorReporter;
 	readonly #timers: TimerHost;
 	#running = false;
+	/** The window is being left: nothing more runs. */
+	#closed = false;
+	readonly #inputListeners: Array<() => void> = [];
 	#idleWaiters: Array<() => void> = [];
 	/** Counts the tasks started, so that a call knows whether the task that made it still runs. */
 	#taskNumber = 0;
@@ -54,15 +59,40 @@ export class UiQueue {
 	 * Returns whether the input was taken.
 	 */
 	input(label: string, task: Task): boolean {
-		if (this.#running) return false;
-		void this.enqueue(label, task);
+		if (this.#running || this.#closed) return false;
+		void this.#add(label, task, true);
 		return true;
 	}
 
 	/** Queues a task that must run (an arrival, a timer); resolves once it has run. */
 	enqueue(label: string, task: Task): Promise<void> {
+		return this.#add(label, task, false);
+	}
+
+	/** Queues the student's input that waits for a busy window instead of being dropped (Back). */
+	enqueueInput(label: string, task: Task): Promise<void> {
+		return this.#add(label, task, true);
+	}
+
+	/** `listener` hears each time a task of the student's input starts. */
+	onInputStart(listener: () => void): void {
+		this.#inputListeners.push(listener);
+	}
+
+	/**
+	 * The window is being left: the waiting tasks are dropped and no task is taken any more; the
+	 * running one is left to the calls it waits for, which the window's service drops.
+	 */
+	close(): void {
+		this.#closed = true;
+		this.#pending.length = 0;
+	}
+
+	#add(label: string, task: Task, input: boolean): Promise<void> {
+		// A task dropped because the window is being left never runs, so it never resolves.
+		if (this.#closed) return new Promise<void>(() => {});
 		return new Promise<void>((done) => {
-			this.#pending.push({ label, task, done });
+			this.#pending.push({ label, task, done, input });
 			if (!this.#running) void this.#drain();
 		});
 	}
@@ -131,6 +161,7 @@ export class UiQueue {
 		this.#running = true;
 		for (let next = this.#pending.shift(); next; next = this.#pending.shift()) {
 			this.#taskNumber += 1;
+			if (next.input) this.#tellInputStart(next.label);
 			try {
 				// The first task starts in the caller's stack, so an input handler runs synchronously
 				// up to its first await, as a native handler would.
@@ -149,6 +180,16 @@ export class UiQueue {
 		const waiters = this.#idleWaiters;
 		this.#idleWaiters = [];
 		for (const resolve of waiters) resolve();
+	}
+
+	#tellInputStart(label: string): void {
+		for (const listener of this.#inputListeners) {
+			try {
+				listener();
+			} catch (error) {
+				this.#reportSafely(error, label);
+			}
+		}
 	}
 
 	#reportSafely(error: unknown, label: string): void {

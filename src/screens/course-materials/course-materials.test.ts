@@ -303,7 +303,15 @@ describe("the course materials screen", () => {
 		});
 
 		it.each([
-			["the Escape key", () => key("Escape")],
+			[
+				"the Escape key",
+				() => {
+					key("Escape");
+					document.activeElement?.dispatchEvent(
+						new KeyboardEvent("keyup", { key: "Escape", bubbles: true }),
+					);
+				},
+			],
 			[
 				"a tap on the backdrop",
 				() => (document.querySelector(".extracted-files-backdrop") as HTMLElement).click(),

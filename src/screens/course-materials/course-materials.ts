@@ -27,6 +27,7 @@ export type CourseMaterialsDeps = Pick<
 	| "engine"
 	| "initTooltips"
 	| "extraction"
+	| "overlays"
 > & {
 	readonly platform: Pick<
 		Platform,
@@ -45,6 +46,7 @@ export function courseMaterialsScreen(deps: CourseMaterialsDeps, screenId: numbe
 		storagePermission: platform.storagePermission,
 		log,
 		initTooltips: deps.initTooltips,
+		overlays: deps.overlays,
 	});
 
 	/** Counts the student's cancels of the progress dialog: an opening waited on before is dropped. */

@@ -2,6 +2,7 @@ import type { ConsoleLog } from "../../platform/console-log";
 import type { ExternalOpener } from "../../platform/external-opener";
 import type { StoragePermission } from "../../platform/storage-permission";
 import { focusInto, giveFocusBack, holdFocus, whenNoDialogOpen } from "../../ui/focus";
+import type { Overlay, OverlayStack } from "../../ui/overlay-stack";
 import type { UiQueue } from "../../ui/queue";
 import { fileAddress, splitFileList } from "./file-list";
 
@@ -17,6 +18,8 @@ export interface ExtractedFilesDeps {
 	readonly storagePermission: StoragePermission;
 	readonly log: ConsoleLog;
 	readonly initTooltips: (root: ParentNode) => void;
+	/** Where the pop-up reports itself open and closed, so Back and Escape close it first. */
+	readonly overlays: OverlayStack;
 }
 
 /** Asks for the shared-storage permission when it is not there; a refusal is only logged. */
@@ -63,10 +66,14 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 
 	/** Where the focus goes back to when the pop-up closes: where it was when a pop-up took it. */
 	let returnTo: HTMLElement | null = null;
+	/** The pop-up standing open, as the overlays know it. */
+	let shown: Overlay | undefined;
 
 	function removeBox(): void {
 		document.getElementById(EXTRACTED_FILES_ID)?.remove();
 		for (const backdrop of document.querySelectorAll(`.${BACKDROP_CLASS}`)) backdrop.remove();
+		if (shown) deps.overlays.closed(shown);
+		shown = undefined;
 	}
 
 	/** Removes the pop-up and gives the focus back. */
@@ -92,15 +99,9 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		const backdrop = document.createElement("div");
 		backdrop.className = BACKDROP_CLASS;
 		backdrop.hidden = true;
-		backdrop.addEventListener("click", () =>
-			deps.queue.input("closing the file list", () => closeBox(box)),
-		);
-		box.addEventListener("keydown", (event) => {
-			holdFocus(box, event);
-			if (event.key !== "Escape") return;
-			event.preventDefault();
-			deps.queue.input("closing the file list", () => closeBox(box));
-		});
+		// Closing starts no work, so it answers even while the window is busy.
+		backdrop.addEventListener("click", () => closeBox(box));
+		box.addEventListener("keydown", (event) => holdFocus(box, event));
 		const close = document.createElement("img");
 		close.src = CLOSE_IMAGE;
 		close.alt = "Close";
@@ -109,7 +110,7 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		close.dataset.position = "left";
 		close.tabIndex = 0;
 		close.setAttribute("role", "button");
-		const closeByTap = () => deps.queue.input("closing the file list", () => closeBox(box));
+		const closeByTap = () => closeBox(box);
 		close.addEventListener("click", closeByTap);
 		close.addEventListener("keydown", (event) => {
 			if (event.key === "Enter" || event.key === " ") {
@@ -134,6 +135,14 @@ export function createExtractedFiles(deps: ExtractedFilesDeps) {
 		const box = ShowExtractedFilesDiv();
 		box.querySelector(`#${FILES_ID}`)?.append(links(list, extractionPath));
 		box.hidden = false;
+		shown = {
+			element: box,
+			close: () => {
+				closeBox(box);
+				return true;
+			},
+		};
+		deps.overlays.opened(shown);
 		for (const backdrop of document.querySelectorAll<HTMLElement>(`.${BACKDROP_CLASS}`)) {
 			backdrop.hidden = false;
 		}

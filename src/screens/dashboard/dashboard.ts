@@ -1,7 +1,6 @@
 import type { Dialogs } from "../../platform/dialogs";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { createAccordion, emptyLine, icon } from "../../ui/accordion";
-import { onInput } from "../../ui/events";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
@@ -61,10 +60,11 @@ export function dashboardScreen(deps: DashboardDeps, screenId: number): ScreenMo
 }
 
 function bindNavigationCards(deps: DashboardDeps, root: HTMLElement): void {
+	// A choice made while the dashboard still loads is kept and loads as soon as it is done.
 	for (const card of root.querySelectorAll<HTMLElement>("a.dash-card[data-screen]")) {
-		onInput(deps.queue, card, "click", `choosing screen ${card.dataset.screen}`, (event) => {
+		card.addEventListener("click", (event) => {
 			event.preventDefault();
-			return deps.chooseScreen(Number(card.dataset.screen));
+			deps.chooseScreen(Number(card.dataset.screen));
 		});
 	}
 }

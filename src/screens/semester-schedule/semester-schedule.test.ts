@@ -9,6 +9,7 @@ import {
 	screenFixture,
 } from "../../testing/screen-fixture";
 import { halfHours, meetingRow } from "../../testing/timetable-fixture";
+import { OverlayStack } from "../../ui/overlay-stack";
 import { semesterScheduleScreen } from "./semester-schedule";
 
 function schedule(...replies: FakeReply[]) {
@@ -16,9 +17,11 @@ function schedule(...replies: FakeReply[]) {
 		semesterScheduleScreen(
 			{
 				...deps,
-				timetableHost: (window, queue) => ({
+				overlays: new OverlayStack(),
+				timetableHost: (window, queue, overlays) => ({
 					window,
 					queue,
+					overlays,
 					transitionsSupported: false,
 					requestFrame: () => {},
 				}),

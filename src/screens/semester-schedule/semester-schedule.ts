@@ -1,5 +1,6 @@
 import { type TimetableHost, webTimetableHost } from "../../timetable/host";
 import { createTimetable, type Timetable } from "../../timetable/timetable";
+import type { OverlayStack } from "../../ui/overlay-stack";
 import type { UiQueue } from "../../ui/queue";
 import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
@@ -8,10 +9,14 @@ import { fillSchedule } from "./fill-schedule";
 
 export type SemesterScheduleDeps = Pick<
 	ScreenDeps,
-	"document" | "service" | "serverContext" | "queue" | "feedback" | "engine" | "charts"
+	"document" | "service" | "serverContext" | "queue" | "feedback" | "engine" | "charts" | "overlays"
 > & {
 	/** The timetable's window, frames and animations; the browser's unless a test says otherwise. */
-	readonly timetableHost?: (window: Window, queue: UiQueue) => TimetableHost;
+	readonly timetableHost?: (
+		window: Window,
+		queue: UiQueue,
+		overlays: OverlayStack,
+	) => TimetableHost;
 };
 
 /** Semester schedule: the semester's class grid and its weekly timetable. */
@@ -42,7 +47,7 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: num
 		embeddedSteps() {
 			const window = deps.document.defaultView;
 			if (!window) return;
-			const host = (deps.timetableHost ?? webTimetableHost)(window, deps.queue);
+			const host = (deps.timetableHost ?? webTimetableHost)(window, deps.queue, deps.overlays);
 			timetable = createTimetable(host);
 		},
 		async startSteps(root) {
