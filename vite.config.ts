@@ -3,11 +3,14 @@ import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
+import { iconFont } from "./vite-plugins/icon-font.ts";
 import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
+// Files the build makes for itself, such as the cut icon font.
+const madeDir = resolve(import.meta.dirname, "node_modules/.build-made");
 
 export default defineConfig({
 	root,
@@ -26,5 +29,11 @@ export default defineConfig({
 			},
 		},
 	},
-	plugins: [copyTemplates(root, outDir), portalPrefetchList(), appShell(), precompress()],
+	plugins: [
+		iconFont(root, madeDir),
+		copyTemplates(root, outDir),
+		portalPrefetchList(),
+		appShell(),
+		precompress(),
+	],
 });

@@ -1,5 +1,5 @@
 import "@materializecss/materialize/dist/css/materialize.min.css";
-import "material-icons/iconfont/filled.css";
+import "../../www/styles/icons.css";
 import "../../www/styles/portal.css";
 import { createCharts, loadChartKinds, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";

@@ -11,6 +11,7 @@ import { profileScreen } from "./profile/profile";
 import type { ScreenDeps } from "./screen-deps";
 import type { ScreenModule, ScreenModules } from "./screen-module";
 import { semesterScheduleScreen } from "./semester-schedule/semester-schedule";
+import type { Glyph } from "../ui/glyphs";
 
 /** Builds a screen's steps over the window's collaborators; the screen learns its id here. */
 export type ScreenFactory = (deps: ScreenDeps, screenId: number) => ScreenModule;
@@ -21,7 +22,7 @@ export interface ScreenEntry {
 	readonly menuLabel: string;
 	readonly title: string;
 	/** Material icon glyph of its side-menu entry. */
-	readonly icon: string;
+	readonly icon: Glyph;
 	/** Id of its entry in the sliding copy of the side menu. */
 	readonly slidingId: string;
 	/** The page the loader places in the main area. */

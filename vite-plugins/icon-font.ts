@@ -1,0 +1,130 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join, relative } from "node:path";
+import { convert } from "fontverter";
+import * as hb from "harfbuzzjs";
+import subsetFont from "subset-font";
+import type { Plugin } from "vite";
+import { CODE_GLYPHS } from "../src/ui/glyphs.ts";
+
+/**
+ * The glyph names of the icon elements (`<i class="material-icons …">name</i>`) in a page; an
+ * empty one is filled by code, whose names are `Glyph`s.
+ */
+export function templateGlyphs(html: string): string[] {
+	const names: string[] = [];
+	for (const [, attributes, text] of html.matchAll(/<i\b([^>]*)>([^<]*)<\/i>/gi)) {
+		const classes = /\bclass\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(attributes ?? "");
+		const list = (classes?.[1] ?? classes?.[2] ?? "").split(/\s+/);
+		const name = (text ?? "").trim();
+		if (list.includes("material-icons") && name) names.push(name);
+	}
+	return names;
+}
+
+/** Every `.html` file under `folder`, with the glyphs it names. */
+export function glyphsOfTemplates(folder: string): Map<string, string[]> {
+	const found = new Map<string, string[]>();
+	for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+		if (!entry.isFile() || !entry.name.endsWith(".html")) continue;
+		const path = join(entry.parentPath, entry.name);
+		found.set(relative(folder, path), templateGlyphs(readFileSync(path, "utf8")));
+	}
+	return found;
+}
+
+/** A font that draws its glyphs from words through ligatures, and the characters that name them. */
+interface LigatureFont {
+	/** The one glyph a name shapes to, or undefined when the font has no ligature for it. */
+	glyphOf(name: string): number | undefined;
+	/** The character the font maps straight to a glyph, if any. */
+	characterOf(glyph: number): number | undefined;
+}
+
+export async function openLigatureFont(woff2: Buffer): Promise<LigatureFont> {
+	const face = new hb.Face(new hb.Blob(await convert(woff2, "truetype")));
+	const font = new hb.Font(face);
+	const shaped = (text: string): number[] => {
+		const buffer = new hb.Buffer();
+		buffer.addText(text);
+		buffer.guessSegmentProperties();
+		hb.shape(font, buffer);
+		return buffer.getGlyphInfos().map((info) => info.codepoint);
+	};
+	const characters = new Map<number, number>();
+	for (const character of [...face.collectUnicodes()]) {
+		const [glyph, ...more] = shaped(String.fromCodePoint(character));
+		if (glyph !== undefined && more.length === 0 && !characters.has(glyph)) {
+			characters.set(glyph, character);
+		}
+	}
+	return {
+		glyphOf(name) {
+			if (!/^[a-z0-9_]+$/.test(name)) return undefined;
+			const [glyph, ...more] = shaped(name);
+			// A name the font lacks stays one glyph a letter; a one-letter name is no icon either.
+			if (glyph === undefined || glyph === 0 || more.length > 0) return undefined;
+			return characters.get(glyph) === name.codePointAt(0) ? undefined : glyph;
+		},
+		characterOf: (glyph) => characters.get(glyph),
+	};
+}
+
+export interface IconFontSource {
+	/** The full icon font, woff2. */
+	readonly font: Buffer;
+	/** The templates' folder: every page under it is read. */
+	readonly templates: string;
+	readonly codeGlyphs: readonly string[];
+}
+
+/**
+ * The icon font cut down to the glyphs the templates and the code name, with the ligatures that
+ * draw them from their names. Rejects, naming the page, when a glyph is not in the font.
+ */
+export async function subsetIconFont(source: IconFontSource): Promise<Buffer> {
+	const font = await openLigatureFont(source.font);
+	const named = new Map<string, string>(source.codeGlyphs.map((name) => [name, "the code"]));
+	for (const [page, glyphs] of glyphsOfTemplates(source.templates)) {
+		for (const glyph of glyphs) if (!named.has(glyph)) named.set(glyph, page);
+	}
+	const unknown = [...named].filter(([name]) => font.glyphOf(name) === undefined);
+	if (unknown.length > 0) {
+		const list = unknown.map(([name, where]) => `"${name}" (${where})`).join(", ");
+		throw new Error(`The icon font has no glyph ${list}`);
+	}
+	// The letters spell the names; each icon's own character brings its glyph, and with it the
+	// ligature that reaches it. No closure over the ligatures, which would bring every icon back.
+	let text = "abcdefghijklmnopqrstuvwxyz0123456789_";
+	for (const name of named.keys()) {
+		const character = font.characterOf(font.glyphOf(name) ?? 0);
+		if (character === undefined) throw new Error(`The icon "${name}" has no character of its own`);
+		text += String.fromCodePoint(character);
+	}
+	return subsetFont(source.font, text, { targetFormat: "woff2", noLayoutClosure: true });
+}
+
+const FONT_FILE = "material-icons.woff2";
+/** Stylesheets name the cut font by this prefix. */
+export const ICON_FONT_ALIAS = "@icon-font";
+
+/**
+ * Writes the icon font cut to the glyphs in use where stylesheets find it as
+ * `@icon-font/material-icons.woff2`; the build fails when a template names a glyph the font lacks.
+ */
+export function iconFont(templates: string, cacheDir: string): Plugin {
+	const full = createRequire(import.meta.url).resolve(`material-icons/iconfont/${FONT_FILE}`);
+	return {
+		name: "icon-font",
+		config: () => ({ resolve: { alias: { [ICON_FONT_ALIAS]: cacheDir } } }),
+		async buildStart() {
+			const subset = await subsetIconFont({
+				font: readFileSync(full),
+				templates,
+				codeGlyphs: CODE_GLYPHS,
+			});
+			mkdirSync(cacheDir, { recursive: true });
+			writeFileSync(join(cacheDir, FONT_FILE), subset);
+		},
+	};
+}
