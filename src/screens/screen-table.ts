@@ -1,3 +1,4 @@
+import type { Glyph } from "../ui/glyphs";
 import { attendanceScreen } from "./attendance/attendance-screen";
 import { classForumScreen } from "./class-forum/class-forum";
 import { courseMaterialsScreen } from "./course-materials/course-materials";
@@ -11,7 +12,6 @@ import { profileScreen } from "./profile/profile";
 import type { ScreenDeps } from "./screen-deps";
 import type { ScreenModule, ScreenModules } from "./screen-module";
 import { semesterScheduleScreen } from "./semester-schedule/semester-schedule";
-import type { Glyph } from "../ui/glyphs";
 
 /** Builds a screen's steps over the window's collaborators; the screen learns its id here. */
 export type ScreenFactory = (deps: ScreenDeps, screenId: number) => ScreenModule;
