@@ -4,6 +4,7 @@ import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
 import { iconFont } from "./vite-plugins/icon-font.ts";
+import { kitStyles } from "./vite-plugins/kit-styles.ts";
 import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 
@@ -31,8 +32,10 @@ export default defineConfig({
 	},
 	plugins: [
 		iconFont(root, madeDir),
+		kitStyles(root, resolve(import.meta.dirname, "src")),
 		copyTemplates(root, outDir),
-		portalPrefetchList(),
+		// The calendar export loads on its button's tap.
+		portalPrefetchList(["/src/screens/final-exams/exam-calendar.ts"]),
 		appShell(),
 		precompress(),
 	],

@@ -74,7 +74,10 @@ async function main(): Promise<void> {
 		await build({ logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
 	}
 	const signIn = windowSize(DIST, "index.html");
-	const portalWindow = windowSize(DIST, "portal.html");
+	// The chart library loads with the first chart, the calendar export on its button's tap.
+	const onDemand = /^(chart-kinds|exam-calendar)-/;
+	const portalWindow = windowSize(DIST, "portal.html", onDemand);
+	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 	row(
 		"sign-in window scripts+styles (gzip)",
@@ -93,6 +96,10 @@ async function main(): Promise<void> {
 		kb(portalWindow.gzipBytes),
 		"<= 70 KB",
 		portalWindow.gzipBytes <= 70 * 1024,
+	);
+	row(
+		"portal window, chunks loaded later: the chart library with the first chart, the calendar on its tap (gzip)",
+		kb(portalWithLater.gzipBytes - portalWindow.gzipBytes),
 	);
 
 	const precache = precacheSize(DIST);

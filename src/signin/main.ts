@@ -49,6 +49,7 @@ const signIn = createSignIn({
 		choice: () => (biometricChoice?.hidden === false ? biometricBox?.checked === true : undefined),
 	}),
 	prefetchPortal: () => prefetchPortal(document),
+	sinceWindowStart: () => performance.now(),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";

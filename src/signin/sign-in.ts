@@ -27,6 +27,8 @@ export interface SignInDeps {
 	readonly unlock?: RememberedUnlock;
 	/** Starts fetching the portal window's files, so they arrive while `Lgn` is in flight. */
 	readonly prefetchPortal?: () => void;
+	/** Milliseconds since the window began to load: the start's splash counts from then. */
+	readonly sinceWindowStart?: () => number;
 }
 
 export type RememberFlag = 0 | 1;
@@ -102,7 +104,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
 			}
 			await lgn(user, primary, secondary, 1);
 		} else {
-			hideSplashLater(SPLASH_WHEN_NOTHING_REMEMBERED_MS);
+			// The splash's time began with the window, not once its script had loaded.
+			const shown = deps.sinceWindowStart?.() ?? 0;
+			hideSplashLater(Math.max(0, SPLASH_WHEN_NOTHING_REMEMBERED_MS - shown));
 		}
 	}
 
