@@ -3,9 +3,8 @@ import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { convert } from "fontverter";
 import * as hb from "harfbuzzjs";
-import subsetFont from "subset-font";
-import type { Plugin } from "vite";
 import { CODE_GLYPHS } from "../src/ui/glyphs.ts";
+import { subset } from "./text-fonts.ts";
 
 /**
  * The glyph names of the icon elements (`<i class="material-icons …">name</i>`) in a page; an
@@ -101,30 +100,19 @@ export async function subsetIconFont(source: IconFontSource): Promise<Buffer> {
 		if (character === undefined) throw new Error(`The icon "${name}" has no character of its own`);
 		text += String.fromCodePoint(character);
 	}
-	return subsetFont(source.font, text, { targetFormat: "woff2", noLayoutClosure: true });
+	return subset(source.font, text, { targetFormat: "woff2", noLayoutClosure: true });
 }
 
-const FONT_FILE = "material-icons.woff2";
-/** Stylesheets name the cut font by this prefix. */
-export const ICON_FONT_ALIAS = "@icon-font";
-
-/**
- * Writes the icon font cut to the glyphs in use where stylesheets find it as
- * `@icon-font/material-icons.woff2`; the build fails when a template names a glyph the font lacks.
- */
-export function iconFont(templates: string, cacheDir: string): Plugin {
-	const full = createRequire(import.meta.url).resolve(`material-icons/iconfont/${FONT_FILE}`);
-	return {
-		name: "icon-font",
-		config: () => ({ resolve: { alias: { [ICON_FONT_ALIAS]: cacheDir } } }),
-		async buildStart() {
-			const subset = await subsetIconFont({
-				font: readFileSync(full),
-				templates,
-				codeGlyphs: CODE_GLYPHS,
-			});
-			mkdirSync(cacheDir, { recursive: true });
-			writeFileSync(join(cacheDir, FONT_FILE), subset);
-		},
-	};
+/** Writes the icon font cut to the glyphs the templates under `templates` and the code name. */
+export async function writeIconFont(templates: string, madeDir: string): Promise<void> {
+	const full = createRequire(import.meta.url).resolve(
+		"material-icons/iconfont/material-icons.woff2",
+	);
+	const cut = await subsetIconFont({
+		font: readFileSync(full),
+		templates,
+		codeGlyphs: CODE_GLYPHS,
+	});
+	mkdirSync(madeDir, { recursive: true });
+	writeFileSync(join(madeDir, "material-icons.woff2"), cut);
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import postcss from "postcss";
 import { PurgeCSS, type RawContent } from "purgecss";
 import type { Plugin } from "vite";
 
@@ -38,10 +39,40 @@ export function kitStyleContent(pages: string, code: string): RawContent[] {
 	}));
 }
 
+/**
+ * Selectors no page can match though their words occur in the code: the kit's themes by a
+ * `theme` attribute (ours follow the system's scheme) and range inputs (none in any page).
+ */
+const NEVER_MATCHED = [/\[theme=/, /\[type=range\]/];
+
+function dropNeverMatched(css: string): string {
+	const root = postcss.parse(css);
+	root.walkRules((rule) => {
+		const kept = rule.selectors.filter(
+			(selector) => !NEVER_MATCHED.some((re) => re.test(selector)),
+		);
+		if (kept.length === 0) rule.remove();
+		else if (kept.length < rule.selectors.length) rule.selectors = kept;
+	});
+	root.walkAtRules((atRule) => {
+		if (atRule.nodes?.length === 0) atRule.remove();
+	});
+	return root.toString();
+}
+
+/** Code names classes only in its strings: words in comments and names keep nothing. */
+export function wordsInStrings(code: string): string[] {
+	const strings = code.matchAll(/(["'`])((?:\\.|(?!\1)[^\\])*)\1/g);
+	return [...strings]
+		.flatMap(([, , text]) => (text ?? "").split(/[^A-Za-z0-9_-]+/))
+		.filter(Boolean);
+}
+
 /** The kit's stylesheet with only the rules whose selectors the pages, code or kit can match. */
 export async function cutKitStyles(css: string, content: RawContent[]): Promise<string> {
 	const [result] = await new PurgeCSS().purge({
 		content,
+		extractors: [{ extractor: wordsInStrings, extensions: ["js"] }],
 		css: [{ raw: css }],
 		safelist: KIT_SAFELIST,
 		keyframes: true,
@@ -49,7 +80,7 @@ export async function cutKitStyles(css: string, content: RawContent[]): Promise<
 		// The kit's tokens no kept rule reads go too; the app's stylesheets define their own roles.
 		variables: true,
 	});
-	return result?.css ?? css;
+	return dropNeverMatched(result?.css ?? css);
 }
 
 /** Cuts the widget kit's stylesheet to the rules the app can use. */

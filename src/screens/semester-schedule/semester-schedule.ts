@@ -1,5 +1,6 @@
-import { type TimetableHost, webTimetableHost } from "../../timetable/host";
-import { createTimetable, type Timetable } from "../../timetable/timetable";
+import { loadOnce } from "../../loading/load-once";
+import type { TimetableHost } from "../../timetable/host";
+import type { Timetable } from "../../timetable/timetable";
 import type { UiQueue } from "../../ui/queue";
 import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
@@ -13,6 +14,9 @@ export type SemesterScheduleDeps = Pick<
 	/** The timetable's window, frames and animations; the browser's unless a test says otherwise. */
 	readonly timetableHost?: (window: Window, queue: UiQueue) => TimetableHost;
 };
+
+// Only this screen draws the timetable, so it stays out of the portal's start.
+const weeklyTimetable = loadOnce(() => import("../../timetable/weekly-timetable"));
 
 /** Semester schedule: the semester's class grid and its weekly timetable. */
 export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: number): ScreenModule {
@@ -39,11 +43,18 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: num
 	}
 
 	return {
-		embeddedSteps() {
+		async embeddedSteps() {
 			const window = deps.document.defaultView;
 			if (!window) return;
-			const host = (deps.timetableHost ?? webTimetableHost)(window, deps.queue);
-			timetable = createTimetable(host);
+			let parts: Awaited<ReturnType<typeof weeklyTimetable.load>>;
+			try {
+				parts = await weeklyTimetable.load();
+			} catch {
+				// Without its chunk the timetable stays empty; the class grid still shows.
+				return;
+			}
+			const host = (deps.timetableHost ?? parts.webTimetableHost)(window, deps.queue);
+			timetable = parts.createTimetable(host);
 		},
 		async startSteps(root) {
 			const semesters = listIn(root, "SemesterID");
