@@ -60,19 +60,10 @@ function dropNeverMatched(css: string): string {
 	return root.toString();
 }
 
-/** Code names classes only in its strings: words in comments and names keep nothing. */
-export function wordsInStrings(code: string): string[] {
-	const strings = code.matchAll(/(["'`])((?:\\.|(?!\1)[^\\])*)\1/g);
-	return [...strings]
-		.flatMap(([, , text]) => (text ?? "").split(/[^A-Za-z0-9_-]+/))
-		.filter(Boolean);
-}
-
 /** The kit's stylesheet with only the rules whose selectors the pages, code or kit can match. */
 export async function cutKitStyles(css: string, content: RawContent[]): Promise<string> {
 	const [result] = await new PurgeCSS().purge({
 		content,
-		extractors: [{ extractor: wordsInStrings, extensions: ["js"] }],
 		css: [{ raw: css }],
 		safelist: KIT_SAFELIST,
 		keyframes: true,
