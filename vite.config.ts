@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
@@ -36,6 +37,10 @@ export default defineConfig({
 	plugins: [
 		madeFonts({
 			templates: root,
+			stylesheets: [
+				"@materializecss/materialize/dist/css/materialize.min.css",
+				...readdirSync(resolve(root, "styles")).map((name) => resolve(root, "styles", name)),
+			],
 			textFaces: [
 				...["400-normal", "400-italic", "500-normal", "700-normal"].map((face) => ({
 					path: `@fontsource/roboto/files/roboto-latin-${face}.woff2`,
@@ -50,7 +55,8 @@ export default defineConfig({
 		}),
 		kitStyles(root, resolve(import.meta.dirname, "src")),
 		copyTemplates(root, outDir),
-		portalPrefetchList(ON_TAP),
+		// A screen's own chunk comes when the screen is chosen.
+		portalPrefetchList([...ON_TAP, "/src/timetable/weekly-timetable.ts"]),
 		fontPreload({
 			"index.html": ["roboto-latin-400-normal.woff2"],
 			"portal.html": ["roboto-latin-400-normal.woff2", "material-icons.woff2"],

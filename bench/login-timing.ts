@@ -113,7 +113,7 @@ export async function timeLogin(
 	viewport = { width: 412, height: 860 },
 	conditions: LoginConditions = {},
 	later?: string,
-	tracing?: { start(page: Page): Promise<void>; stop(): Promise<void> },
+	hooks?: { beforeTap?(page: Page): Promise<void>; atReady?(): Promise<void> },
 ): Promise<LoginRun> {
 	const network = conditions.network ?? FAST_NETWORK;
 	const cpuSlowdown = conditions.cpuSlowdown ?? 1;
@@ -150,7 +150,7 @@ export async function timeLogin(
 			end: timing.startTime + timing.responseEnd,
 		});
 	});
-	await tracing?.start(page);
+	await hooks?.beforeTap?.(page);
 	const t0 = await page.evaluate(() => {
 		const at = Date.now();
 		document.getElementById("Button1")?.click();
@@ -165,7 +165,7 @@ export async function timeLogin(
 		polling: 50,
 	});
 	const end = (await readyAt.jsonValue()) as number;
-	await tracing?.stop();
+	await hooks?.atReady?.();
 	const laterAt = later
 		? ((await (
 				await page.waitForFunction(() => (window as { __later?: number }).__later, null, {

@@ -62,7 +62,7 @@ export async function portalMainThreadWork(
 		conditions,
 		undefined,
 		{
-			start: (page) =>
+			beforeTap: (page) =>
 				browser.startTracing(page, {
 					categories: [
 						"devtools.timeline",
@@ -71,7 +71,7 @@ export async function portalMainThreadWork(
 						"loading",
 					],
 				}),
-			stop: async () => {
+			atReady: async () => {
 				trace = await browser.stopTracing();
 			},
 		},

@@ -74,7 +74,7 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 		const wire: number[] = [];
 		const popUp: number[] = [];
 		const drawn = await medianOf(bench.runs, async () => {
-			const before = sent();
+			let atTap = 0;
 			const run = await timeLogin(
 				bench.browser,
 				bench.url,
@@ -83,8 +83,14 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 				PHONE,
 				slowPhone(serviceWorker),
 				NOTIFICATIONS_SHOWN,
+				{
+					beforeTap: async () => {
+						atTap = sent();
+					},
+				},
 			);
-			wire.push(sent() - before);
+			// Until the page is quiet: what the first visit started, the fonts too, however late.
+			wire.push(sent() - atTap);
 			popUp.push(run.laterMs ?? Number.NaN);
 			return run.elapsedMs;
 		});
@@ -97,10 +103,11 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 		put(`slow phone, Login to pop-up shown, ${name}`, ms(median(popUp)));
 		if (serviceWorker === "first visit") {
 			const bytes = median(wire);
-			put("first visit up to the dashboard, compressed, fonts included", kb(bytes), [
-				"<= 170 KB",
-				bytes <= 170 * 1024,
-			]);
+			put(
+				"first visit from the Login tap up to the dashboard, compressed, fonts included",
+				kb(bytes),
+				["<= 170 KB", bytes <= 170 * 1024],
+			);
 		}
 	}
 	for (const serviceWorker of ["first visit", "warm"] as const) {

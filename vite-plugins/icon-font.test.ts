@@ -3,8 +3,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { convert } from "fontverter";
+import * as hb from "harfbuzzjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { openLigatureFont, subsetIconFont, templateGlyphs } from "./icon-font";
+import {
+	iconCharactersInStyles,
+	openLigatureFont,
+	subsetIconFont,
+	templateGlyphs,
+} from "./icon-font";
 
 const FULL_FONT = readFileSync(
 	createRequire(import.meta.url).resolve("material-icons/iconfont/material-icons.woff2"),
@@ -64,13 +71,21 @@ describe("the icon font cut to the glyphs in use", () => {
 		).rejects.toThrow('"m" (the code)');
 	});
 
+	it("finds the icons stylesheets draw by their characters", () => {
+		const css = `.a::after{content:"\\e5cf"}.b::after{content:"\u{e5ce}"}.c::before{content:"x"}`;
+		expect(iconCharactersInStyles(css)).toEqual([0xe5cf, 0xe5ce]);
+	});
+
 	it("draws the named glyphs from their names, and no others", async () => {
 		const folder = templates({ "index.html": '<i class="material-icons">menu</i>' });
 		const cut = await subsetIconFont({
 			font: FULL_FONT,
 			templates: folder,
 			codeGlyphs: ["mood_bad"],
+			styleCharacters: [0xe5cf],
 		});
+		const characters = new hb.Face(new hb.Blob(await convert(cut, "truetype"))).collectUnicodes();
+		expect([...characters]).toContain(0xe5cf);
 		expect(cut.length).toBeLessThan(FULL_FONT.length / 20);
 		const font = await openLigatureFont(cut);
 		expect(font.glyphOf("menu")).toBeDefined();

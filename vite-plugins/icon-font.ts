@@ -69,9 +69,29 @@ export async function openLigatureFont(woff2: Buffer): Promise<LigatureFont> {
 	};
 }
 
+/**
+ * The private-use characters stylesheets put in `content` (the kit draws its chevrons so): icons
+ * named by their character rather than by a ligature.
+ */
+export function iconCharactersInStyles(css: string): number[] {
+	const found = new Set<number>();
+	for (const [, , value] of css.matchAll(/content\s*:\s*(["'])(.*?)\1/g)) {
+		const text = (value ?? "").replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) =>
+			String.fromCodePoint(Number.parseInt(hex, 16)),
+		);
+		for (const character of text) {
+			const code = character.codePointAt(0) ?? 0;
+			if (code >= 0xe000 && code <= 0xf8ff) found.add(code);
+		}
+	}
+	return [...found];
+}
+
 export interface IconFontSource {
 	/** The full icon font, woff2. */
 	readonly font: Buffer;
+	/** Icons the stylesheets draw by their characters. */
+	readonly styleCharacters?: readonly number[];
 	/** The templates' folder: every page under it is read. */
 	readonly templates: string;
 	readonly codeGlyphs: readonly string[];
@@ -94,7 +114,7 @@ export async function subsetIconFont(source: IconFontSource): Promise<Buffer> {
 	}
 	// The letters spell the names; each icon's own character brings its glyph, and with it the
 	// ligature that reaches it. No closure over the ligatures, which would bring every icon back.
-	let text = "abcdefghijklmnopqrstuvwxyz0123456789_";
+	let text = `abcdefghijklmnopqrstuvwxyz0123456789_${String.fromCodePoint(...(source.styleCharacters ?? []))}`;
 	for (const name of named.keys()) {
 		const character = font.characterOf(font.glyphOf(name) ?? 0);
 		if (character === undefined) throw new Error(`The icon "${name}" has no character of its own`);
@@ -104,14 +124,20 @@ export async function subsetIconFont(source: IconFontSource): Promise<Buffer> {
 }
 
 /** Writes the icon font cut to the glyphs the templates under `templates` and the code name. */
-export async function writeIconFont(templates: string, madeDir: string): Promise<void> {
-	const full = createRequire(import.meta.url).resolve(
-		"material-icons/iconfont/material-icons.woff2",
+export async function writeIconFont(
+	templates: string,
+	stylesheets: readonly string[],
+	madeDir: string,
+): Promise<void> {
+	const require = createRequire(import.meta.url);
+	const styleCharacters = stylesheets.flatMap((sheet) =>
+		iconCharactersInStyles(readFileSync(require.resolve(sheet), "utf8")),
 	);
 	const cut = await subsetIconFont({
-		font: readFileSync(full),
+		font: readFileSync(require.resolve("material-icons/iconfont/material-icons.woff2")),
 		templates,
 		codeGlyphs: CODE_GLYPHS,
+		styleCharacters,
 	});
 	mkdirSync(madeDir, { recursive: true });
 	writeFileSync(join(madeDir, "material-icons.woff2"), cut);

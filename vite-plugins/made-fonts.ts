@@ -12,6 +12,8 @@ export const BUILD_MADE_ALIAS = "@build-made";
 export function madeFonts(options: {
 	/** The folder whose pages name glyphs. */
 	readonly templates: string;
+	/** Stylesheets that may draw icons by their characters (paths or package paths). */
+	readonly stylesheets: readonly string[];
 	readonly textFaces: readonly TextFace[];
 	readonly madeDir: string;
 }): Plugin {
@@ -20,7 +22,7 @@ export function madeFonts(options: {
 		config: () => ({ resolve: { alias: { [BUILD_MADE_ALIAS]: options.madeDir } } }),
 		// The font tools share one WebAssembly memory, so the fonts are made one after another.
 		async buildStart() {
-			await writeIconFont(options.templates, options.madeDir);
+			await writeIconFont(options.templates, options.stylesheets, options.madeDir);
 			await writeTextFonts(options.textFaces, options.madeDir);
 		},
 	};
