@@ -72,8 +72,10 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 	const sent = countBytesSent(bench.server);
 	for (const serviceWorker of ["warm", "first visit"] as const) {
 		const wire: number[] = [];
+		const wholeVisit: number[] = [];
 		const popUp: number[] = [];
 		const drawn = await medianOf(bench.runs, async () => {
+			const atStart = sent();
 			let atTap = 0;
 			const run = await timeLogin(
 				bench.browser,
@@ -91,6 +93,7 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 			);
 			// Until the page is quiet: what the first visit started, the fonts too, however late.
 			wire.push(sent() - atTap);
+			wholeVisit.push(sent() - atStart);
 			popUp.push(run.laterMs ?? Number.NaN);
 			return run.elapsedMs;
 		});

@@ -54,6 +54,10 @@ const signIn = createSignIn({
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
 const form = document.getElementById("loginForm");
+// The student's first tap on the form starts the portal's files: they arrive while the student
+// types, rather than racing the sign-in call on a slow line (`lgn` asks again, which is a no-op,
+// and covers the automatic sign-in).
+form?.addEventListener("focusin", () => prefetchPortal(document), { once: true });
 
 // Submitting the form (the "Login" button or Enter in a field) signs in with the texts as typed.
 form?.addEventListener("submit", (event) => event.preventDefault());
