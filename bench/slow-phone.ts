@@ -105,11 +105,14 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 		]);
 		put(`slow phone, Login to pop-up shown, ${name}`, ms(median(popUp)));
 		if (serviceWorker === "first visit") {
-			const bytes = median(wire);
+			const bytes = median(wholeVisit);
+			put("first visit up to the dashboard, compressed, fonts included", kb(bytes), [
+				"<= 170 KB",
+				bytes <= 170 * 1024,
+			]);
 			put(
-				"first visit from the Login tap up to the dashboard, compressed, fonts included",
-				kb(bytes),
-				["<= 170 KB", bytes <= 170 * 1024],
+				"... of it from the Login tap on (the rest came while the sign-in window was open)",
+				kb(median(wire)),
 			);
 		}
 	}
