@@ -1,14 +1,22 @@
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
+import { fontPreload } from "./vite-plugins/font-preload.ts";
+import { kitStyles } from "./vite-plugins/kit-styles.ts";
+import { madeFonts } from "./vite-plugins/made-fonts.ts";
 import { PHONE_MODE, phoneContentPolicy } from "./vite-plugins/phone-content-policy.ts";
 import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
 
 const root = resolve(import.meta.dirname, "www");
+// Modules a tap loads (the calendar export on its button): out of the prefetch and the precache.
+const ON_TAP = ["/src/screens/final-exams/exam-calendar.ts"];
 const outDir = resolve(import.meta.dirname, "dist");
+// Files the build makes for itself, such as the cut icon font.
+const madeDir = resolve(import.meta.dirname, "node_modules/.build-made");
 
 export default defineConfig(({ mode }) => ({
 	root,
@@ -28,10 +36,37 @@ export default defineConfig(({ mode }) => ({
 		},
 	},
 	plugins: [
+		madeFonts({
+			templates: root,
+			stylesheets: [
+				"@materializecss/materialize/dist/css/materialize.min.css",
+				...readdirSync(resolve(root, "styles")).map((name) => resolve(root, "styles", name)),
+			],
+			textFaces: [
+				...["400-normal", "400-italic", "500-normal", "700-normal"].map((face) => ({
+					path: `@fontsource/roboto/files/roboto-latin-${face}.woff2`,
+				})),
+				// Bold italic sets only the screens' titles: printable ASCII (fonts.css says so too).
+				{
+					path: "@fontsource/roboto/files/roboto-latin-700-italic.woff2",
+					only: (code: number) => code >= 0x20 && code <= 0x7e,
+				},
+			],
+			madeDir,
+		}),
+		kitStyles(root, resolve(import.meta.dirname, "src")),
 		copyTemplates(root, outDir),
-		// The phone app's files are on the device: nothing to fetch ahead while Lgn is in flight.
-		...(mode === PHONE_MODE ? [] : [portalPrefetchList()]),
-		appShell(),
+		// A screen's own chunk comes when the screen is chosen. The phone app's files are on the
+		// device: nothing to fetch ahead while Lgn is in flight.
+		...(mode === PHONE_MODE
+			? []
+			: [portalPrefetchList([...ON_TAP, "/src/timetable/weekly-timetable.ts"])]),
+		fontPreload({
+			"index.html": ["roboto-latin-400-normal.woff2"],
+			"portal.html": ["roboto-latin-400-normal.woff2", "material-icons.woff2"],
+		}),
+		// The italic face shows only in notes and toasts.
+		appShell({ onTap: ON_TAP, rarelyUsed: [/roboto-latin-400-italic-/] }),
 		phoneContentPolicy(process.env),
 		precompress(),
 	],

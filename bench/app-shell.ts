@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
-import type { Socket } from "node:net";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import type { AddRow } from "./add-row";
+import { countBytesSent } from "./bytes-sent";
 import {
 	LATENCY_MS,
 	type LoginConditions,
@@ -137,29 +137,10 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 			`${median(paints).toFixed(0)} ms`,
 		);
 	}
-	const precache = precacheSize(bench.dist);
-	row(
-		`service worker's precache, fetched once (${precache.files} files, brotli where written)`,
-		`${kb(precache.wire)} (${kb(precache.raw)} uncompressed)`,
-	);
-}
-
-/** Bytes written to the server's sockets so far, headers included: what went over the wire. */
-function countBytesSent(server: Server): () => number {
-	const open = new Set<Socket>();
-	let closed = 0;
-	server.on("connection", (socket: Socket) => {
-		open.add(socket);
-		socket.once("close", () => {
-			open.delete(socket);
-			closed += socket.bytesWritten;
-		});
-	});
-	return () => closed + [...open].reduce((total, socket) => total + socket.bytesWritten, 0);
 }
 
 /** The precache list in the built worker, and what its files weigh as the service sends them. */
-function precacheSize(dist: string): { files: number; wire: number; raw: number } {
+export function precacheSize(dist: string): { files: number; wire: number; raw: number } {
 	const worker = readFileSync(join(dist, "sw.js"), "utf8");
 	const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url ?? "");
 	let wire = 0;

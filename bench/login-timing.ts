@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { DEFAULT_SERVICE_PATH } from "../shared/service-path";
 
 export const LATENCY_MS = 150;
@@ -19,6 +19,8 @@ export interface LoginRun {
 	readonly requests: readonly RequestTiming[];
 	/** The bodies the windows read from opening the sign-in window on, uncompressed. */
 	readonly bodyBytes: number;
+	/** From "Login" to the `later` condition, when one was given. */
+	readonly laterMs?: number;
 }
 
 /** Chromium's network emulation; throughputs in bytes per second, -1 for no limit. */
@@ -110,6 +112,8 @@ export async function timeLogin(
 	ready: string,
 	viewport = { width: 412, height: 860 },
 	conditions: LoginConditions = {},
+	later?: string,
+	hooks?: { beforeTap?(page: Page): Promise<void>; atReady?(): Promise<void> },
 ): Promise<LoginRun> {
 	const network = conditions.network ?? FAST_NETWORK;
 	const cpuSlowdown = conditions.cpuSlowdown ?? 1;
@@ -117,17 +121,8 @@ export async function timeLogin(
 		viewport,
 		serviceWorkers: conditions.serviceWorker === "warm" ? "allow" : "block",
 	});
-	await context.addInitScript(`
-		if (location.pathname.endsWith("portal.html")) {
-			const check = () => {
-				if (window.__ready === undefined && (${ready})) window.__ready = Date.now();
-				else if (window.__ready === undefined) requestAnimationFrame(check);
-			};
-			new MutationObserver(() => { if (window.__ready === undefined && (${ready})) window.__ready = Date.now(); })
-				.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-			requestAnimationFrame(check);
-		}
-	`);
+	await context.addInitScript(watchFor("__ready", ready));
+	if (later) await context.addInitScript(watchFor("__later", later));
 	const page = await context.newPage();
 	if (conditions.serviceWorker === "warm") {
 		await page.goto(`${baseUrl}/index.html`);
@@ -155,6 +150,7 @@ export async function timeLogin(
 			end: timing.startTime + timing.responseEnd,
 		});
 	});
+	await hooks?.beforeTap?.(page);
 	const t0 = await page.evaluate(() => {
 		const at = Date.now();
 		document.getElementById("Button1")?.click();
@@ -169,6 +165,15 @@ export async function timeLogin(
 		polling: 50,
 	});
 	const end = (await readyAt.jsonValue()) as number;
+	await hooks?.atReady?.();
+	const laterAt = later
+		? ((await (
+				await page.waitForFunction(() => (window as { __later?: number }).__later, null, {
+					timeout: 60_000,
+					polling: 50,
+				})
+			).jsonValue()) as number)
+		: undefined;
 	// Replies much faster than the emulated latency came from a cache, not the network.
 	const inWindow = requests.filter(
 		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= network.latency / 2,
@@ -185,7 +190,27 @@ export async function timeLogin(
 		serviceCalls,
 		requests: inWindow,
 		bodyBytes: bytes.body,
+		laterMs: laterAt === undefined ? undefined : laterAt - t0,
 	};
+}
+
+/** An init script noting in `window[key]` when `condition` first holds in the portal window. */
+function watchFor(key: string, condition: string): string {
+	return `
+		if (location.pathname.endsWith("portal.html")) {
+			const check = () => {
+				if (window.${key} === undefined && (${condition})) {
+					window.${key} = Date.now();
+					performance.mark("${key}");
+				}
+				return window.${key} !== undefined;
+			};
+			const frame = () => { if (!check()) requestAnimationFrame(frame); };
+			new MutationObserver(check)
+				.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+			requestAnimationFrame(frame);
+		}
+	`;
 }
 
 /** First paint of the sign-in window opened under `network`, from a fresh or a warm profile. */
@@ -217,4 +242,104 @@ export async function timeSignInFirstPaint(
 	const ms = (await paint.jsonValue()) as number;
 	await context.close();
 	return ms;
+}
+
+/** A fresh profile, or one whose visit before installed the app's worker. */
+async function profile(
+	browser: Browser,
+	baseUrl: string,
+	serviceWorker: "first visit" | "warm",
+	viewport?: { width: number; height: number },
+) {
+	const context = await browser.newContext({
+		serviceWorkers: serviceWorker === "first visit" ? "block" : "allow",
+		...(viewport ? { viewport } : {}),
+	});
+	const page = await context.newPage();
+	if (serviceWorker === "warm") {
+		await page.goto(`${baseUrl}/index.html`);
+		await page.evaluate(async () => {
+			await navigator.serviceWorker.ready;
+		});
+		await page.goto("about:blank");
+	}
+	return { context, page };
+}
+
+/**
+ * Milliseconds from the navigation to the first frame in which the user name field is the
+ * element under its own centre (the splash gone) and enabled: when a tap would reach it. Frames
+ * come only while the main thread is free, so script work in the way counts too.
+ */
+export async function signInFieldsReady(
+	browser: Browser,
+	baseUrl: string,
+	network: NetworkConditions,
+	cpuSlowdown: number,
+	serviceWorker: "first visit" | "warm",
+): Promise<number> {
+	const { context, page } = await profile(browser, baseUrl, serviceWorker, {
+		width: 390,
+		height: 844,
+	});
+	await context.addInitScript(`
+		const frame = () => {
+			const field = document.getElementById("uxtxtuser");
+			const box = field?.getBoundingClientRect();
+			const onTop = box && box.width > 0 &&
+				document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field;
+			if (onTop && !field.disabled) window.__fieldsReady = performance.now();
+			else requestAnimationFrame(frame);
+		};
+		requestAnimationFrame(frame);
+	`);
+	await emulate(await context.newCDPSession(page), network, cpuSlowdown);
+	await page.goto(`${baseUrl}/index.html`);
+	const ready = await page.waitForFunction(
+		() => (window as { __fieldsReady?: number }).__fieldsReady,
+		null,
+		{ timeout: 60_000, polling: 50 },
+	);
+	const ms = (await ready.jsonValue()) as number;
+	await context.close();
+	return ms;
+}
+
+/**
+ * Milliseconds from "Login" to the end of the reply to `operation`, with no network emulation:
+ * the service it talks to holds its replies back itself.
+ */
+export async function timeLoginUntilReply(
+	browser: Browser,
+	baseUrl: string,
+	user: string,
+	operation: string,
+	viewport: { width: number; height: number },
+	conditions: LoginConditions,
+): Promise<number> {
+	const { context, page } = await profile(
+		browser,
+		baseUrl,
+		conditions.serviceWorker ?? "first visit",
+		viewport,
+	);
+	await page.goto(`${baseUrl}/index.html`);
+	await page.locator("#splash").waitFor({ state: "hidden" });
+	await page.fill("#uxtxtuser", user);
+	await page.fill("#uxtxtprimarypassword", `${user}1`);
+	await page.fill("#uxtxtsecondarypassword", `${user}2`);
+	await page.setChecked("#uxrememberme", false);
+	const replied = page.waitForResponse((response) => response.url().endsWith(`/${operation}`), {
+		timeout: 60_000,
+	});
+	const t0 = await page.evaluate(() => {
+		const at = Date.now();
+		document.getElementById("Button1")?.click();
+		return at;
+	});
+	const response = await replied;
+	await response.finished();
+	const end = Date.now();
+	await context.close();
+	return end - t0;
 }

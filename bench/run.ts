@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
@@ -7,12 +7,13 @@ import { closeBrowser } from "../e2e/harness";
 import { buildServer } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import type { AddRow } from "./add-row";
-import { measureAppShell } from "./app-shell";
+import { measureAppShell, precacheSize } from "./app-shell";
 import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
 import { measureMemory } from "./memory";
 import { windowSize } from "./sizes";
+import { measureSlowPhone } from "./slow-phone";
 import { measureTimetableDrawing } from "./timetable-drawing";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -24,7 +25,17 @@ interface Row {
 	readonly value: string;
 	readonly goal: string;
 	readonly verdict: string;
+	readonly earlier: string;
 }
+
+/**
+ * The figures of the build before the phone budget, printed beside today's;
+ * `BENCH_RECORD_EARLIER=1` writes them from a run.
+ */
+const EARLIER_FILE = join(ROOT, "bench", "earlier-figures.json");
+const earlier: Record<string, string> = existsSync(EARLIER_FILE)
+	? (JSON.parse(readFileSync(EARLIER_FILE, "utf8")) as Record<string, string>)
+	: {};
 
 /** Both dashboard charts have pixels on their canvases, the courses are listed, the pop-up is open. */
 const DASHBOARD_DRAWN = `(() => {
@@ -45,7 +56,13 @@ const DASHBOARD_DRAWN = `(() => {
 
 const rows: Row[] = [];
 const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean) =>
-	rows.push({ measure, value, goal, verdict: ok === undefined ? "" : ok ? "ok" : "MISSED" });
+	rows.push({
+		measure,
+		value,
+		goal,
+		verdict: ok === undefined ? "" : ok ? "ok" : "MISSED",
+		earlier: earlier[measure] ?? "",
+	});
 
 function median(values: readonly number[]): number {
 	const sorted = [...values].sort((a, b) => a - b);
@@ -57,7 +74,11 @@ async function main(): Promise<void> {
 		await build({ logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
 	}
 	const signIn = windowSize(DIST, "index.html");
-	const portalWindow = windowSize(DIST, "portal.html");
+	// The chart library loads with the first chart, the timetable with its screen, the calendar
+	// export on its button's tap.
+	const onDemand = /^(chart-kinds|weekly-timetable|exam-calendar)-/;
+	const portalWindow = windowSize(DIST, "portal.html", onDemand);
+	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 	row(
 		"sign-in window scripts+styles (gzip)",
@@ -74,16 +95,45 @@ async function main(): Promise<void> {
 	row(
 		"portal window scripts+styles (gzip, fonts apart)",
 		kb(portalWindow.gzipBytes),
+		"<= 70 KB",
+		portalWindow.gzipBytes <= 70 * 1024,
+	);
+	row(
+		"portal window, chunks loaded later: charts with the first chart, timetable with its screen, calendar on its tap (gzip)",
+		kb(portalWithLater.gzipBytes - portalWindow.gzipBytes),
+	);
+
+	const precache = precacheSize(DIST);
+	row(
+		"service worker's precache, fetched once (brotli where written)",
+		`${kb(precache.wire)} (${precache.files} files, ${kb(precache.raw)} uncompressed)`,
 		"<= 200 KB",
-		portalWindow.gzipBytes <= 200 * 1024,
+		precache.wire <= 200 * 1024,
 	);
 
 	const folder = mkdtempSync(join(tmpdir(), "portal-bench-"));
 	const db = openDatabase(join(folder, "bench.db"));
 	const app = buildServer({ db, distDir: DIST });
 	const url = await app.listen({ port: 0, host: "127.0.0.1" });
+	const heldDb = openDatabase(join(folder, "held.db"));
+	const held = buildServer({ db: heldDb, distDir: DIST });
+	// Every reply, static files too, leaves the service a latency after its request arrived.
+	held.addHook("onRequest", () => new Promise<void>((done) => setTimeout(done, LATENCY_MS)));
+	const heldUrl = await held.listen({ port: 0, host: "127.0.0.1" });
 	const browser = await launchChromium();
 	try {
+		const only = process.env.BENCH_ONLY;
+		if (only === undefined || only === "slow-phone") {
+			await measureSlowPhone({
+				browser,
+				url,
+				server: app.server,
+				heldUrl,
+				runs: Number(process.env.BENCH_PHONE_RUNS ?? 3),
+				row,
+			});
+		}
+		if (only === "slow-phone") return;
 		const scenarios: Array<[string, string, string, { width: number; height: number }]> = [
 			[
 				"Login to portal ready (user context shown, first template in place)",
@@ -191,13 +241,21 @@ async function main(): Promise<void> {
 		await closeBrowser();
 		await browser.close();
 		await app.close();
+		await held.close();
 		db.close();
+		heldDb.close();
 		rmSync(folder, { recursive: true, force: true });
 	}
 }
 
 function printTable(): void {
-	const headers = ["measure", "value", "goal", "verdict"] as const;
+	if (process.env.BENCH_RECORD_EARLIER === "1") {
+		writeFileSync(
+			EARLIER_FILE,
+			`${JSON.stringify(Object.fromEntries(rows.map((r) => [r.measure, r.value])), null, "\t")}\n`,
+		);
+	}
+	const headers = ["measure", "value", "earlier", "goal", "verdict"] as const;
 	const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => r[h].length)));
 	const line = (cells: readonly string[]) =>
 		`| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" | ")} |`;

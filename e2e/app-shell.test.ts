@@ -160,7 +160,7 @@ describe("the first visit", () => {
 					"/portal.html",
 					expect.stringMatching(/\/assets\/portal-.*\.js$/),
 					expect.stringMatching(/\/assets\/portal-.*\.css$/),
-					expect.stringMatching(/\/assets\/materialize-.*\.js$/),
+					expect.stringMatching(/\/assets\/widget-kit-.*\.js$/),
 					expect.stringMatching(/\/assets\/chart-kinds-.*\.js$/),
 				]),
 			);

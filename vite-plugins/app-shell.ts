@@ -1,6 +1,6 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { nativeOnlyFiles } from "./native-chunks.ts";
+import { nativeOnlyFiles, onlyReachedThrough } from "./native-chunks.ts";
 
 /** Theme of the portal's top bar; the sign-in window's background behind the splash. */
 const THEME_COLOUR = "#0d47a1";
@@ -11,16 +11,31 @@ const BACKGROUND_COLOUR = "#eceff1";
  * every built asset, the icon font and every screen template. Service calls, course files and
  * anything else not in the build go past it to the network.
  */
-export function appShell(): Plugin[] {
-	// Chunks only the phone app loads stay out of the web app's precache.
-	let nativeOnly = new Set<string>();
+export interface AppShellOptions {
+	/** Modules loaded on a tap (source paths): their chunks come over HTTP when first tapped. */
+	readonly onTap?: readonly string[];
+	/** Files few views use, such as a face for notes: the HTTP cache keeps them once used. */
+	readonly rarelyUsed?: readonly RegExp[];
+}
+
+export function appShell(options: AppShellOptions = {}): Plugin[] {
+	// Chunks only the phone app loads stay out of the web app's precache, and so do those only a
+	// tap loads: the install is fetched once, beside the student's first visit.
+	let leftOut = new Set<string>();
 	const noteNativeChunks: Plugin = {
 		name: "note-native-chunks",
 		apply: "build",
 		generateBundle(_options, bundle) {
-			nativeOnly = nativeOnlyFiles(bundle);
+			const onTap = options.onTap ?? [];
+			leftOut = new Set([
+				...nativeOnlyFiles(bundle),
+				...onlyReachedThrough(bundle, (chunk) =>
+					onTap.some((path) => chunk.facadeModuleId?.endsWith(path)),
+				),
+			]);
 		},
 	};
+	const rarelyUsed = options.rarelyUsed ?? [];
 	const shell = VitePWA({
 		strategies: "generateSW",
 		// Registered by the app itself (src/loading/service-worker.ts), after each window's load.
@@ -63,7 +78,10 @@ export function appShell(): Plugin[] {
 			runtimeCaching: [],
 			manifestTransforms: [
 				async (entries) => ({
-					manifest: entries.filter((entry) => !nativeOnly.has(entry.url)),
+					manifest: entries.filter(
+						(entry) =>
+							!leftOut.has(entry.url) && !rarelyUsed.some((pattern) => pattern.test(entry.url)),
+					),
 					warnings: [],
 				}),
 			],

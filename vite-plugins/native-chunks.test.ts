@@ -58,3 +58,25 @@ describe("chunks of the phone app", () => {
 		]);
 	});
 });
+
+describe("chunks loaded on a tap", () => {
+	it("are left out of the prefetch, and so is what only they import", () => {
+		const build = bundle({
+			"assets/portal.js": {
+				entry: "/app/www/portal.html",
+				dynamic: ["assets/charts.js", "assets/calendar.js"],
+			},
+			"assets/charts.js": {},
+			"assets/calendar.js": {
+				module: "/app/src/screens/final-exams/exam-calendar.ts",
+				imports: ["assets/ical.js"],
+			},
+			"assets/ical.js": {},
+		});
+		expect(
+			portalFiles(build, "portal.html", "index.html", [
+				"/src/screens/final-exams/exam-calendar.ts",
+			]),
+		).toEqual(["portal.html", "assets/portal.js", "assets/charts.js"]);
+	});
+});

@@ -7,10 +7,16 @@ type Bundle = Rollup.OutputBundle;
 /**
  * The files the portal window loads at once or starts at once: its page, its entry script with
  * everything it imports, the chunks it imports dynamically (the widget kit, the chart library)
- * and their styles, leaving out what the sign-in window has loaded already and what only the
- * phone app loads.
+ * and their styles, leaving out what the sign-in window has loaded already, what only the phone
+ * app loads, and the chunks of `onTap` modules, which load on a student's tap and would only
+ * take the line from the files the dashboard waits for.
  */
-export function portalFiles(bundle: Bundle, portalPage: string, signInPage: string): string[] {
+export function portalFiles(
+	bundle: Bundle,
+	portalPage: string,
+	signInPage: string,
+	onTap: readonly string[] = [],
+): string[] {
 	const chunks = Object.values(bundle).filter(
 		(output): output is Rollup.OutputChunk => output.type === "chunk",
 	);
@@ -19,10 +25,15 @@ export function portalFiles(bundle: Bundle, portalPage: string, signInPage: stri
 	const portal = entry(portalPage);
 	if (!portal) throw new Error(`The build has no entry for ${portalPage}`);
 	const signIn = entry(signInPage);
+	const tapOnly = new Set(
+		chunks
+			.filter((chunk) => onTap.some((path) => chunk.facadeModuleId?.endsWith(path)))
+			.map((chunk) => chunk.fileName),
+	);
 	const reach = (start: Rollup.OutputChunk, withDynamic: boolean) => {
 		const seen = new Set<string>();
 		const visit = (fileName: string) => {
-			if (seen.has(fileName)) return;
+			if (seen.has(fileName) || tapOnly.has(fileName)) return;
 			seen.add(fileName);
 			const chunk = bundle[fileName];
 			if (chunk?.type !== "chunk") return;
@@ -49,7 +60,11 @@ export function portalFiles(bundle: Bundle, portalPage: string, signInPage: stri
  * Writes the portal window's files, with their hashed names, into the sign-in window as a meta
  * element, so that the sign-in can ask for them while its call is in flight.
  */
-export function portalPrefetchList(portalPage = "portal.html", signInPage = "index.html"): Plugin {
+export function portalPrefetchList(
+	onTap: readonly string[] = [],
+	portalPage = "portal.html",
+	signInPage = "index.html",
+): Plugin {
 	return {
 		name: "portal-prefetch-list",
 		apply: "build",
@@ -57,7 +72,7 @@ export function portalPrefetchList(portalPage = "portal.html", signInPage = "ind
 			order: "post",
 			handler(html, ctx) {
 				if (!ctx.bundle || !ctx.filename.endsWith(`/${signInPage}`)) return html;
-				const files = portalFiles(ctx.bundle, portalPage, signInPage);
+				const files = portalFiles(ctx.bundle, portalPage, signInPage, onTap);
 				return {
 					html,
 					tags: [

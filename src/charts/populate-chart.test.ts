@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
 import type { ChartEngine, KindConfiguration } from "./chart-kinds";
-import { createCharts } from "./populate-chart";
+import { createCharts, loadChartKinds } from "./populate-chart";
 
 class FakeEngine implements ChartEngine {
 	readonly drawn: Array<{ canvas: HTMLCanvasElement; configuration: KindConfiguration }> = [];
@@ -22,7 +22,7 @@ function setUp(...replies: FakeReply[]) {
 	const engine = new FakeEngine();
 	const { PopulateChart } = createCharts({ service, document, engine });
 	const host = document.getElementById("tdSemAtt") as HTMLElement;
-	const populate = (type = 1, charttd = "tdSemAtt") =>
+	const request = (type = 1, charttd = "tdSemAtt") =>
 		PopulateChart({
 			type,
 			chartid: 7,
@@ -35,7 +35,13 @@ function setUp(...replies: FakeReply[]) {
 			fntsize: 12,
 			Paddings: 4,
 		});
-	return { service, engine, host, populate };
+	// The drawing follows in a task of its own.
+	const populate = async (type = 1, charttd = "tdSemAtt") => {
+		await request(type, charttd);
+		await loadChartKinds();
+		await new Promise((resolve) => setTimeout(resolve, 0));
+	};
+	return { service, engine, host, populate, request };
 }
 
 describe("PopulateChart", () => {
@@ -94,6 +100,22 @@ describe("PopulateChart", () => {
 		await expect(populate()).resolves.toBeUndefined();
 		expect(host.innerHTML).toBe("");
 		expect(engine.drawn).toEqual([]);
+	});
+
+	it("sends the next chart's call before drawing the chart before it", async () => {
+		const { service, engine, request } = setUp({ value: REPLY }, { value: REPLY });
+		document.body.insertAdjacentHTML("beforeend", `<div id="tdOther"></div>`);
+		await loadChartKinds();
+		await request();
+		const second = request(3, "tdOther");
+		expect(service.requests).toHaveLength(2);
+		expect(engine.drawn).toEqual([]);
+		await second;
+		await new Promise((resolve) => setTimeout(resolve, 0));
+		expect(engine.drawn.map(({ configuration }) => configuration.type)).toEqual([
+			"doughnut",
+			"bar",
+		]);
 	});
 
 	it("draws nothing and throws nothing when the host is not on the screen", async () => {

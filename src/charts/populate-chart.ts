@@ -6,10 +6,7 @@ import type { ChartEngine, ChartFigures, ChartSettings } from "./chart-kinds";
 type ChartKinds = typeof import("./chart-kinds");
 const chartKinds = loadOnce<ChartKinds>(() => import("./chart-kinds"));
 
-/**
- * Loads the chart library once. The portal starts this at once, so the library arrives and is
- * evaluated while the first service calls are on their way rather than before them.
- */
+/** Loads the chart library once, when the first chart is asked for. */
 export function loadChartKinds(): Promise<ChartKinds> {
 	return chartKinds.load();
 }
@@ -47,7 +44,10 @@ export interface ChartOptions {
 
 /** The chart filler of the screens. Failures leave the host empty and say nothing. */
 export interface Charts {
-	/** Empties the host `charttd` and draws chart `chartid` into it; resolves once it is built. */
+	/**
+	 * Empties the host `charttd` and draws chart `chartid` into it; resolves once the chart's box
+	 * is in place, and the drawing follows in a task of its own.
+	 */
 	PopulateChart(options: ChartOptions): Promise<void>;
 	/** Lets go of the charts in the host `charttd` and empties it; a missing host is ignored. */
 	EmptyChartHost(charttd: string): void;
@@ -58,6 +58,10 @@ export interface Charts {
 export function createCharts({ service, document, engine }: ChartsOptions): Charts {
 	const DrawChart: Charts["DrawChart"] = async (options) => {
 		const { chartid, charttd, height, width } = options;
+		// The library loads with the first chart, beside its call.
+		const kinds = loadChartKinds();
+		// A failed load is met where the drawing waits for it; the chart then stays empty.
+		kinds.catch(() => {});
 		const reply = await service.callJson("GetChartData", { Data: { ChartID: chartid } });
 		if (!reply.ok) return;
 		const figures = readFigures(reply.value);
@@ -73,19 +77,23 @@ export function createCharts({ service, document, engine }: ChartsOptions): Char
 		box.append(canvas);
 		host.append(box);
 
-		let kinds: ChartKinds;
-		try {
-			kinds = await loadChartKinds();
-		} catch {
-			// Without the library the box stays empty, as for any chart that cannot be drawn.
-			return;
-		}
 		const { type, chartTitle, hasLegend, Captioned, fntsize, Paddings } = options;
 		const settings: ChartSettings = { type, chartTitle, hasLegend, Captioned, fntsize, Paddings };
-		const configuration = kinds.chartConfiguration(settings, figures);
-		if (configuration) (engine ?? kinds.chartJsEngine).draw(canvas, configuration);
-		setLength(canvas.style, "height", height);
-		setLength(canvas.style, "width", width);
+		// The drawing (layout and Chart.js) waits for the next task, so the screen's next call is
+		// on its way while it runs rather than after it.
+		setTimeout(() => {
+			kinds.then(
+				(loaded) => {
+					if (!canvas.isConnected) return;
+					const configuration = loaded.chartConfiguration(settings, figures);
+					if (configuration) (engine ?? loaded.chartJsEngine).draw(canvas, configuration);
+					setLength(canvas.style, "height", height);
+					setLength(canvas.style, "width", width);
+				},
+				// Without the library the box stays empty, as for any chart that cannot be drawn.
+				() => {},
+			);
+		}, 0);
 	};
 
 	const EmptyChartHost: Charts["EmptyChartHost"] = (charttd) => {

@@ -1,7 +1,7 @@
 import "@materializecss/materialize/dist/css/materialize.min.css";
-import "material-icons/iconfont/filled.css";
+import "../../www/styles/icons.css";
 import "../../www/styles/portal.css";
-import { createCharts, loadChartKinds, releaseCharts } from "../charts/populate-chart";
+import { createCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
@@ -59,13 +59,11 @@ const platform: Platform = {
 	...chosenPlatform,
 	dialogs: oneAlertAtATime(sessionEnd.dialogs, queue),
 };
-// The widget kit and the chart library come as chunks of their own, fetched alongside the first
-// service calls; the steps that need them wait for them.
-for (const load of [loadWidgetKit, loadChartKinds]) {
-	load().catch((error: unknown) =>
-		platform.consoleLog.error("A part of the portal failed to load", error),
-	);
-}
+// The widget kit comes as a chunk of its own, fetched alongside the first service calls; the
+// steps that need it wait for it. The chart library loads with the first chart.
+loadWidgetKit().catch((error: unknown) =>
+	platform.consoleLog.error("A part of the portal failed to load", error),
+);
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const heldCalls = callsHoldTheWindow(

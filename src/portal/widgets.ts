@@ -9,8 +9,8 @@ const SLIDING_PANELS = [
 	{ id: "burgerMenu", trigger: "burgerTrigger", edge: "right" },
 ] as const;
 
-type WidgetKit = typeof import("@materializecss/materialize");
-const widgetKit = loadOnce<WidgetKit>(() => import("@materializecss/materialize"));
+type WidgetKit = typeof import("./widget-kit");
+const widgetKit = loadOnce<WidgetKit>(() => import("./widget-kit"));
 
 /**
  * Loads the widget kit once. The portal starts this at once, so the kit arrives and is evaluated

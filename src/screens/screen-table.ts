@@ -1,3 +1,4 @@
+import type { Glyph } from "../ui/glyphs";
 import { attendanceScreen } from "./attendance/attendance-screen";
 import { classForumScreen } from "./class-forum/class-forum";
 import { courseMaterialsScreen } from "./course-materials/course-materials";
@@ -21,7 +22,7 @@ export interface ScreenEntry {
 	readonly menuLabel: string;
 	readonly title: string;
 	/** Material icon glyph of its side-menu entry. */
-	readonly icon: string;
+	readonly icon: Glyph;
 	/** Id of its entry in the sliding copy of the side menu. */
 	readonly slidingId: string;
 	/** The page the loader places in the main area. */

@@ -59,10 +59,15 @@ const signIn = createSignIn({
 	prefetchPortal: () => prefetchPortal(document),
 	// At an automatic sign-in the registration waits behind Lgn; leaving must not drop it.
 	beforeLeaving: () => push.finishBeforeLeaving(),
+	sinceWindowStart: () => performance.now(),
 });
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
 const form = document.getElementById("loginForm");
+// The student's first tap on the form starts the portal's files: they arrive while the student
+// types, rather than racing the sign-in call on a slow line (`lgn` asks again, which is a no-op,
+// and covers the automatic sign-in).
+form?.addEventListener("focusin", () => prefetchPortal(document), { once: true });
 
 // Submitting the form (the "Login" button or Enter in a field) signs in with the texts as typed.
 form?.addEventListener("submit", (event) => event.preventDefault());

@@ -16,7 +16,7 @@ import { createSignIn } from "./sign-in";
 const accepted = (SystemMessage: unknown = 0) => ({ value: { Messages: 1, SystemMessage } });
 const refused = (SystemMessage: unknown) => ({ value: { Messages: 0, SystemMessage } });
 
-function setUp(unlockWith?: (journal: Journal) => RememberedUnlock) {
+function setUp(unlockWith?: (journal: Journal) => RememberedUnlock, windowAgeMs?: number) {
 	const journal: Journal = [];
 	const unlock = unlockWith?.(journal);
 	const service = new FakePortalService();
@@ -33,6 +33,7 @@ function setUp(unlockWith?: (journal: Journal) => RememberedUnlock) {
 		navigation: new FakeNavigation(journal),
 		log: new SilentLog(),
 		unlock,
+		...(windowAgeMs === undefined ? {} : { sinceWindowStart: () => windowAgeMs }),
 	});
 	/** Runs a step as the window would: as a task on the queue. */
 	const run = (step: () => Promise<void>) => void queue.enqueue("test step", step);
@@ -143,16 +144,20 @@ describe("chklogin", () => {
 	});
 
 	it.each([
-		["nothing", {}],
-		["two of the three", { u: "demo", ps2: "demo2" }],
+		["nothing", {}, undefined, 2000],
+		["two of the three", { u: "demo", ps2: "demo2" }, undefined, 2000],
+		["nothing, the window loading for 700 ms before", {}, 700, 1300],
+		["nothing, the window loading for 2400 ms before", {}, 2400, 0],
 	])(
-		"with %s remembered waits for the student and hides the splash after 2000 ms",
-		async (_n, entries) => {
-			const t = setUp();
+		"with %s remembered waits for the student and hides the splash 2000 ms after the window began",
+		async (_n, entries, windowAgeMs, hiddenAfter) => {
+			const t = setUp(undefined, windowAgeMs);
 			for (const [k, v] of Object.entries(entries)) t.storage.entries.set(k, v);
 			t.run(() => t.signIn.chklogin());
-			await vi.advanceTimersByTimeAsync(1999);
-			expect(t.splash.visible).toBe(true);
+			if (hiddenAfter > 0) {
+				await vi.advanceTimersByTimeAsync(hiddenAfter - 1);
+				expect(t.splash.visible).toBe(true);
+			}
 			await vi.advanceTimersByTimeAsync(1);
 			expect(t.splash.visible).toBe(false);
 			expect(t.service.requests).toEqual([]);

@@ -29,6 +29,8 @@ export interface SignInDeps {
 	readonly prefetchPortal?: () => void;
 	/** What the window still owes before an accepted sign-in leaves it (its push registration). */
 	readonly beforeLeaving?: () => Promise<void>;
+	/** Milliseconds since the window began to load: the start's splash counts from then. */
+	readonly sinceWindowStart?: () => number;
 }
 
 export type RememberFlag = 0 | 1;
@@ -105,7 +107,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
 			}
 			await lgn(user, primary, secondary, 1);
 		} else {
-			hideSplashLater(SPLASH_WHEN_NOTHING_REMEMBERED_MS);
+			// The splash's time began with the window, not once its script had loaded.
+			const shown = deps.sinceWindowStart?.() ?? 0;
+			hideSplashLater(Math.max(0, SPLASH_WHEN_NOTHING_REMEMBERED_MS - shown));
 		}
 	}
 

@@ -1,3 +1,4 @@
+import type { Glyph } from "./glyphs";
 import type { UiQueue } from "./queue";
 
 /**
@@ -88,7 +89,7 @@ export function createAccordion(list: HTMLElement, queue: UiQueue): Accordion {
 }
 
 /** An icon of the icon font, hidden from screen readers. */
-export function icon(document: Document, name: string): HTMLElement {
+export function icon(document: Document, name: Glyph): HTMLElement {
 	const element = document.createElement("i");
 	element.className = "material-icons";
 	element.setAttribute("aria-hidden", "true");

@@ -1,13 +1,14 @@
 import type { Dialogs } from "../../platform/dialogs";
 import { CANNOT_CONTACT_SERVER } from "../../service/result";
 import { createAccordion, emptyLine, icon } from "../../ui/accordion";
+import type { Glyph } from "../../ui/glyphs";
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 
 export const NO_ONGOING_COURSE = "No Ongoing Course Available...";
 
 /** The verdict card's look for each verdict it acts on; other values leave it as laid out. */
-const VERDICTS: ReadonlyMap<number, { title: string; mood: string; met: boolean }> = new Map([
+const VERDICTS: ReadonlyMap<number, { title: string; mood: Glyph; met: boolean }> = new Map([
 	[1, { title: "Present/حاضر", mood: "mood", met: true }],
 	[0, { title: "Absent/تکرار سمستر", mood: "mood_bad", met: false }],
 ]);

@@ -1,6 +1,7 @@
 import { NO_RECORDS_TEXT } from "../../engine/dynamic-grid";
 import type { Platform } from "../../platform/platform";
 import { onInput } from "../../ui/events";
+import type { Glyph } from "../../ui/glyphs";
 import type { ScreenDeps } from "../screen-deps";
 import type { ShownTable } from "./exam-columns";
 import { type ExamSchedule, examSchedule } from "./exam-events";
@@ -43,7 +44,7 @@ function calendarBlock(document: Document): {
 	const icon = document.createElement("i");
 	icon.className = "material-icons left";
 	icon.setAttribute("aria-hidden", "true");
-	icon.textContent = "event";
+	icon.textContent = "event" satisfies Glyph;
 	button.append(icon, BUTTON_TEXT);
 	const note = document.createElement("p");
 	note.id = "examCalendarNote";

@@ -1,5 +1,6 @@
-import { type TimetableHost, webTimetableHost } from "../../timetable/host";
-import { createTimetable, type Timetable } from "../../timetable/timetable";
+import { loadOnce } from "../../loading/load-once";
+import type { TimetableHost } from "../../timetable/host";
+import type { Timetable } from "../../timetable/timetable";
 import type { OverlayStack } from "../../ui/overlay-stack";
 import type { UiQueue } from "../../ui/queue";
 import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-steps";
@@ -18,6 +19,9 @@ export type SemesterScheduleDeps = Pick<
 		overlays: OverlayStack,
 	) => TimetableHost;
 };
+
+// Only this screen draws the timetable, so it stays out of the portal's start.
+const weeklyTimetable = loadOnce(() => import("../../timetable/weekly-timetable"));
 
 /** Semester schedule: the semester's class grid and its weekly timetable. */
 export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: number): ScreenModule {
@@ -44,11 +48,22 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: num
 	}
 
 	return {
-		embeddedSteps() {
+		async embeddedSteps() {
 			const window = deps.document.defaultView;
 			if (!window) return;
-			const host = (deps.timetableHost ?? webTimetableHost)(window, deps.queue, deps.overlays);
-			timetable = createTimetable(host);
+			let parts: Awaited<ReturnType<typeof weeklyTimetable.load>>;
+			try {
+				parts = await weeklyTimetable.load();
+			} catch {
+				// Without its chunk the timetable stays empty; the class grid still shows.
+				return;
+			}
+			const host = (deps.timetableHost ?? parts.webTimetableHost)(
+				window,
+				deps.queue,
+				deps.overlays,
+			);
+			timetable = parts.createTimetable(host);
 		},
 		async startSteps(root) {
 			const semesters = listIn(root, "SemesterID");

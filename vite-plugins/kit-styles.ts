@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import postcss from "postcss";
+import { PurgeCSS, type RawContent } from "purgecss";
+import type { Plugin } from "vite";
+
+/** The kit's stylesheet, the only one cut: the app's own stylesheets are written for the app. */
+const KIT_STYLESHEET =
+	/@materializecss[/\\]materialize[/\\]dist[/\\]css[/\\]materialize(\.min)?\.css$/;
+
+/** The sources of the kit's components the portal uses: the classes they add stay. */
+const KIT_COMPONENTS = [
+	"components/dropdown/dropdown.ts",
+	"components/navigation-drawer/sidenav.ts",
+	"components/tooltip/tooltip.ts",
+];
+
+/** What the kit's shared code (not in the sources above) marks elements with. */
+export const KIT_SAFELIST = ["keyboard-focused"];
+
+function filesUnder(folder: string, keep: (name: string) => boolean): string[] {
+	return readdirSync(folder, { recursive: true, withFileTypes: true })
+		.filter((entry) => entry.isFile() && keep(entry.name))
+		.map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The pages, the app's code (tests apart) and the kit components' sources, as PurgeCSS reads them. */
+export function kitStyleContent(pages: string, code: string): RawContent[] {
+	const require = createRequire(import.meta.url);
+	const files = [
+		...filesUnder(pages, (name) => name.endsWith(".html")),
+		...filesUnder(code, (name) => name.endsWith(".ts") && !name.endsWith(".test.ts")),
+		...KIT_COMPONENTS.map((path) => require.resolve(`@materializecss/materialize/${path}`)),
+	];
+	return files.map((file) => ({
+		raw: readFileSync(file, "utf8"),
+		extension: file.endsWith(".html") ? "html" : "js",
+	}));
+}
+
+/**
+ * Selectors no page can match though their words occur in the code: the kit's themes by a
+ * `theme` attribute (ours follow the system's scheme) and range inputs (none in any page).
+ */
+const NEVER_MATCHED = [/\[theme=/, /\[type=range\]/];
+
+function dropNeverMatched(css: string): string {
+	const root = postcss.parse(css);
+	root.walkRules((rule) => {
+		const kept = rule.selectors.filter(
+			(selector) => !NEVER_MATCHED.some((re) => re.test(selector)),
+		);
+		if (kept.length === 0) rule.remove();
+		else if (kept.length < rule.selectors.length) rule.selectors = kept;
+	});
+	root.walkAtRules((atRule) => {
+		if (atRule.nodes?.length === 0) atRule.remove();
+	});
+	return root.toString();
+}
+
+/** The kit's stylesheet with only the rules whose selectors the pages, code or kit can match. */
+export async function cutKitStyles(css: string, content: RawContent[]): Promise<string> {
+	const [result] = await new PurgeCSS().purge({
+		content,
+		css: [{ raw: css }],
+		safelist: KIT_SAFELIST,
+		keyframes: true,
+		fontFace: true,
+		// The kit's tokens no kept rule reads go too; the app's stylesheets define their own roles.
+		variables: true,
+	});
+	return dropNeverMatched(result?.css ?? css);
+}
+
+/** Cuts the widget kit's stylesheet to the rules the app can use. */
+export function kitStyles(pages: string, code: string): Plugin {
+	return {
+		name: "kit-styles",
+		enforce: "pre",
+		async transform(css, id) {
+			if (!KIT_STYLESHEET.test(id.split("?")[0] ?? "")) return null;
+			return { code: await cutKitStyles(css, kitStyleContent(pages, code)), map: null };
+		},
+	};
+}
