@@ -65,18 +65,18 @@ const SILHOUETTE_FILTER =
 	'<feComponentTransfer><feFuncA type="linear" slope="1.1" intercept="-0.1"/></feComponentTransfer>' +
 	"</filter></svg>";
 
-async function render(browser: Browser, spec: Render, path: string): Promise<void> {
-	const page = await browser.newPage({ viewport: { width: spec.size, height: spec.size } });
+async function render(browser: Browser, source: Render, path: string): Promise<void> {
+	const page = await browser.newPage({ viewport: { width: source.size, height: source.size } });
 	try {
-		const inset = (spec.size * (1 - (spec.scale ?? 1))) / 2;
-		const logo = spec.svg ? spec.svg.replace("<svg ", '<svg width="100%" height="100%" ') : "";
-		const filter = spec.silhouette ? "filter:url(#silhouette);" : "";
+		const inset = (source.size * (1 - (source.scale ?? 1))) / 2;
+		const logo = source.svg ? source.svg.replace("<svg ", '<svg width="100%" height="100%" ') : "";
+		const filter = source.silhouette ? "filter:url(#silhouette);" : "";
 		await page.setContent(
-			`<html><body style="margin:0;background:${spec.background ?? "transparent"}">` +
-				(spec.silhouette ? SILHOUETTE_FILTER : "") +
+			`<html><body style="margin:0;background:${source.background ?? "transparent"}">` +
+				(source.silhouette ? SILHOUETTE_FILTER : "") +
 				`<div style="position:absolute;inset:${inset}px;${filter}">${logo}</div></body></html>`,
 		);
-		await page.screenshot({ path, omitBackground: spec.background === undefined });
+		await page.screenshot({ path, omitBackground: source.background === undefined });
 	} finally {
 		await page.close();
 	}
@@ -116,8 +116,8 @@ function writeSplashBackgrounds(): void {
 async function main(): Promise<void> {
 	const browser = await launchChromium();
 	try {
-		for (const [file, spec] of Object.entries(SOURCES)) {
-			await render(browser, spec, join(ASSETS, file));
+		for (const [file, source] of Object.entries(SOURCES)) {
+			await render(browser, source, join(ASSETS, file));
 			console.log(`wrote assets/${file}`);
 		}
 		execFileSync(
@@ -128,8 +128,8 @@ async function main(): Promise<void> {
 		for (const [density, size] of Object.entries(ANDROID_ICON_SIZES)) {
 			const dir = join(RES, `mipmap-${density}`);
 			mkdirSync(dir, { recursive: true });
-			const spec = { size, svg: LOGO, scale: ADAPTIVE_SCALE, silhouette: true };
-			await render(browser, spec, join(dir, "ic_launcher_monochrome.png"));
+			const source = { size, svg: LOGO, scale: ADAPTIVE_SCALE, silhouette: true };
+			await render(browser, source, join(dir, "ic_launcher_monochrome.png"));
 		}
 		addMonochromeLayer();
 		writeSplashBackgrounds();
