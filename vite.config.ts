@@ -60,7 +60,13 @@ export default defineConfig(({ mode }) => ({
 		// device: nothing to fetch ahead while Lgn is in flight.
 		...(mode === PHONE_MODE
 			? []
-			: [portalPrefetchList([...ON_TAP, "/src/timetable/weekly-timetable.ts"])]),
+			: [
+					portalPrefetchList([
+						...ON_TAP,
+						"/src/timetable/weekly-timetable.ts",
+						"/src/screens/final-exams/exam-events.ts",
+					]),
+				]),
 		fontPreload({
 			"index.html": ["roboto-latin-400-normal.woff2"],
 			"portal.html": ["roboto-latin-400-normal.woff2", "material-icons.woff2"],

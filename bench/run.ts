@@ -74,9 +74,10 @@ async function main(): Promise<void> {
 		await build({ logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
 	}
 	const signIn = windowSize(DIST, "index.html");
-	// The chart library loads with the first chart, the timetable with its screen, the calendar
-	// export on its button's tap.
-	const onDemand = /^(chart-kinds|weekly-timetable|exam-calendar)-/;
+	// The chart library loads with the first chart, the timetable and the exam table's reading
+	// (with the date parser it shares with the export) with their screens, the calendar export on
+	// its button's tap.
+	const onDemand = /^(chart-kinds|weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
 	const portalWindow = windowSize(DIST, "portal.html", onDemand);
 	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
 		portalWindow.gzipBytes <= 70 * 1024,
 	);
 	row(
-		"portal window, chunks loaded later: charts with the first chart, timetable with its screen, calendar on its tap (gzip)",
+		"portal window, chunks loaded later: charts with the first chart, timetable and exam reading with their screens, calendar on its tap (gzip)",
 		kb(portalWithLater.gzipBytes - portalWindow.gzipBytes),
 	);
 

@@ -1,14 +1,18 @@
 import { NO_RECORDS_TEXT } from "../../engine/dynamic-grid";
+import { loadOnce } from "../../loading/load-once";
 import type { Platform } from "../../platform/platform";
 import { onInput } from "../../ui/events";
 import type { Glyph } from "../../ui/glyphs";
 import type { ScreenDeps } from "../screen-deps";
 import type { ShownTable } from "./exam-columns";
-import { type ExamSchedule, examSchedule } from "./exam-events";
+import type { ExamSchedule } from "./exam-events";
 
 export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
 	readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
 };
+
+// Reading the exam table comes as this screen's own chunk: no other screen needs it.
+const examReading = loadOnce(() => import("./exam-events"));
 
 const CALENDAR_FILE = "final-exams.ics";
 const BUTTON_TEXT = "Add to calendar";
@@ -73,7 +77,8 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 	let schedule: ExamSchedule | null = null;
 	const refresh = () => {
 		const table = shownTable(container);
-		schedule = table ? examSchedule(table, scope()) : null;
+		const reading = examReading.loaded;
+		schedule = table && reading ? reading.examSchedule(table, scope()) : null;
 		block.hidden = !schedule || schedule.events.length === 0;
 		note.textContent = leftOutNote(schedule?.unreadable ?? 0);
 		if (note.textContent) button.setAttribute("aria-describedby", note.id);
@@ -81,6 +86,12 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 	};
 	new MutationObserver(refresh).observe(container, { childList: true, subtree: true });
 	refresh();
+	// Fetched beside the screen's first calls, so it is there by the time the table is.
+	if (!examReading.loaded) {
+		examReading.load().then(refresh, (error: unknown) => {
+			deps.platform.consoleLog.error("The final exams' calendar offer failed to load", error);
+		});
+	}
 	onInput(deps.queue, button, "click", "adding the final exams to a calendar", async () => {
 		if (!schedule || schedule.events.length === 0) return;
 		try {
