@@ -2,6 +2,7 @@ import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import type { FakeReply } from "../../testing/fake-portal-service";
 import { SEMESTER_LOOKUPS, screenFixture } from "../../testing/screen-fixture";
+import { examReading } from "./calendar-button";
 import { finalExamsScreen } from "./final-exams-screen";
 
 const COLUMNS = ["Id", "Code", "Subject", "Date", "Day", "Time", "Room"];
@@ -24,11 +25,15 @@ const EXAMS = {
 	},
 };
 
-/** The screen started on a semester whose table is `reply`, its observer's news delivered. */
+/**
+ * The screen started on a semester whose table is `reply`, with the table's reading arrived and
+ * its observer's news delivered.
+ */
 async function examsScreen(reply: FakeReply) {
 	const screen = screenFixture(5011, finalExamsScreen);
 	screen.service.on("LoadDropDowns", SEMESTER_LOOKUPS).on("LoadHistory", reply);
 	await screen.start();
+	await examReading.load();
 	await new Promise((resolve) => setTimeout(resolve));
 	const block = screen.root.querySelector<HTMLElement>(".exam-calendar");
 	return { screen, block, button: block?.querySelector("button") ?? null };

@@ -11,8 +11,8 @@ export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
 	readonly platform: Pick<Platform, "fileShare" | "consoleLog">;
 };
 
-// Reading the exam table comes as this screen's own chunk: no other screen needs it.
-const examReading = loadOnce(() => import("./exam-events"));
+/** Reading the exam table: this screen's own chunk, since no other screen needs it. */
+export const examReading = loadOnce(() => import("./exam-events"));
 
 const CALENDAR_FILE = "final-exams.ics";
 const BUTTON_TEXT = "Add to calendar";
