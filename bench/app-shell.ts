@@ -12,6 +12,7 @@ import {
 	timeLogin,
 	timeSignInFirstPaint,
 } from "./login-timing";
+import { median } from "./median";
 
 /**
  * `Lgn`, the portal's three start calls and the dashboard's four, one after another: the floor
@@ -57,11 +58,6 @@ export interface AppShellBench {
 	/** The expression that holds once the dashboard is drawn. */
 	readonly ready: string;
 	readonly row: AddRow;
-}
-
-function median(values: readonly number[]): number {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

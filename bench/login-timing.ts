@@ -221,17 +221,7 @@ export async function timeSignInFirstPaint(
 	cpuSlowdown: number,
 	serviceWorker: "first visit" | "warm",
 ): Promise<number> {
-	const context = await browser.newContext({
-		serviceWorkers: serviceWorker === "first visit" ? "block" : "allow",
-	});
-	const page = await context.newPage();
-	if (serviceWorker === "warm") {
-		await page.goto(`${baseUrl}/index.html`);
-		await page.evaluate(async () => {
-			await navigator.serviceWorker.ready;
-		});
-		await page.goto("about:blank");
-	}
+	const { context, page } = await profile(browser, baseUrl, serviceWorker);
 	await emulate(await context.newCDPSession(page), network, cpuSlowdown);
 	await page.goto(`${baseUrl}/index.html`);
 	const paint = await page.waitForFunction(

@@ -11,6 +11,7 @@ import { measureAppShell, precacheSize } from "./app-shell";
 import { measureChartDrawing } from "./chart-drawing";
 import { measureHistoryGrid } from "./history-grid";
 import { LATENCY_MS, sequentialRoundTrips, timeLogin } from "./login-timing";
+import { median } from "./median";
 import { measureMemory } from "./memory";
 import { windowSize } from "./sizes";
 import { measureSlowPhone } from "./slow-phone";
@@ -63,11 +64,6 @@ const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean) =>
 		verdict: ok === undefined ? "" : ok ? "ok" : "MISSED",
 		earlier: earlier[measure] ?? "",
 	});
-
-function median(values: readonly number[]): number {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function main(): Promise<void> {
 	if (!existsSync(join(DIST, "portal.html")) || process.env.BENCH_BUILD !== "0") {

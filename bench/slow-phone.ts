@@ -11,6 +11,7 @@ import {
 	timeLoginUntilReply,
 } from "./login-timing";
 import { portalMainThreadWork } from "./main-thread";
+import { median } from "./median";
 
 const SLOW_CPU = 4;
 const PHONE = { width: 390, height: 844 };
@@ -39,11 +40,6 @@ export interface SlowPhoneBench {
 	readonly heldUrl: string;
 	readonly runs: number;
 	readonly row: AddRow;
-}
-
-function median(values: readonly number[]): number {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function medianOf(runs: number, measure: () => Promise<number>): Promise<number> {

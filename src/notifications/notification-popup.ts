@@ -52,10 +52,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 	function setText(id: string, text: string, direction?: "ltr" | "rtl"): void {
 		const element = byId(id);
 		if (!element) return;
-		if (element instanceof HTMLTextAreaElement) {
-			element.value = text;
-			fitTextBox(element);
-		} else element.textContent = text;
+		if (element instanceof HTMLTextAreaElement) element.value = text;
+		else element.textContent = text;
 		if (direction) element.dir = direction;
 	}
 
@@ -88,7 +86,7 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		showFromTop();
 	}
 
-	/** Each notice opens at its top, whatever the one before was scrolled to. */
+	/** Each notice opens fitted to its text and at its top, whatever the one before was scrolled to. */
 	function showFromTop(): void {
 		const text = byId("NotificationText");
 		if (text instanceof HTMLTextAreaElement) {
