@@ -1,3 +1,5 @@
+import { letGoWith } from "../ui/held-outside";
+
 /**
  * Header rows that follow the page. A table's box scrolls sideways, which makes it the scroller
  * that `position: sticky` would hold the header to, and that box never scrolls down: so the header
@@ -38,7 +40,9 @@ export function followPage(table: HTMLTableElement): void {
 		follower = startFollowing(document, view);
 		followers.set(document, follower);
 	}
-	follower.tables.add(table);
+	const { tables } = follower;
+	tables.add(table);
+	letGoWith(table, () => tables.delete(table));
 	follower.request();
 }
 

@@ -24,6 +24,7 @@ import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
+import { releaseHeldWithin } from "../ui/held-outside";
 import { keepIconWordsHidden } from "../ui/icon-words";
 import { oneAlertAtATime } from "../ui/one-alert";
 import { closeTopOnEscape, OverlayStack, trackDialog } from "../ui/overlay-stack";
@@ -172,6 +173,7 @@ const loader = createScreenLoader({
 		overlays.releaseWithin(root);
 		releaseCharts(root);
 		releaseTooltips(root);
+		releaseHeldWithin(root);
 	},
 });
 const screenHistory = createScreenHistory({

@@ -1,3 +1,4 @@
+import { letGoWith } from "../ui/held-outside";
 import type { TimetableHost } from "./host";
 import { SchedulePlan } from "./schedule-plan";
 import { findSkeleton } from "./skeleton";
@@ -35,15 +36,24 @@ export function createTimetable(host: TimetableHost): Timetable {
 		return true;
 	}
 
+	/** Lets go of one start's widgets and listeners: the screen they belong to is going. */
+	function stop(started: AbortController): void {
+		started.abort();
+		if (listeners === started) objSchedulesPlan = [];
+	}
+
 	function start(root: ParentNode): void {
 		listeners?.abort();
-		listeners = new AbortController();
-		const { signal } = listeners;
+		const started = new AbortController();
+		listeners = started;
+		const { signal } = started;
 		objSchedulesPlan = [];
 		for (const element of root.querySelectorAll<HTMLElement>(".schedule-plan")) {
 			const skeleton = findSkeleton(element);
 			if (!skeleton) continue;
 			objSchedulesPlan.push(new SchedulePlan(skeleton, { host, signal, requestCheck }));
+			// The window's listener would otherwise hold the widget until the next size change.
+			letGoWith(element, () => stop(started));
 			requestCheck();
 		}
 		window.addEventListener(
