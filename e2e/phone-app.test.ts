@@ -103,6 +103,10 @@ describe("the phone app on an emulated native bridge", () => {
 		expect(native.calls).toContain("CapacitorCookies.deleteCookie");
 		expect(native.calls).not.toContain("CapacitorCookies.clearAllCookies");
 		expect((await phone.cookies()).map(({ name }) => name)).toEqual(["PortalDevice"]);
+		// The question was swiped away unanswered, so the phone would still ask; the app does not,
+		// since asking belongs to the device, not to the student who logged off.
+		expect(await page.evaluate(() => localStorage.getItem("notificationsAsked"))).toBe("1");
+		native.notifications.canAsk = true;
 		await signedIn(page);
 		await networkSettled(page);
 

@@ -21,16 +21,18 @@ function setUp(endSession?: FakeReply) {
 		navigation: new FakeNavigation(journal),
 		log,
 		webStorages: [localStorage],
+		deviceKeys: ["notificationsAsked"],
 		cookies,
 	};
 	return { journal, storage, service, cookies, log, run: () => logOff(deps) };
 }
 
 describe("logOff", () => {
-	it("erases the remembered credentials and the plain storages, ends the session, forgets its cookie, then opens the sign-in window", async () => {
+	it("erases the remembered credentials and the plain storages but the device's marks, ends the session, forgets its cookie, then opens the sign-in window", async () => {
 		const t = setUp();
 		t.storage.entries.set("u", "demo");
 		localStorage.setItem("x", "1");
+		localStorage.setItem("notificationsAsked", "1");
 		await t.run();
 		expect(t.journal).toEqual([
 			"clear storage",
@@ -39,7 +41,7 @@ describe("logOff", () => {
 			"open index",
 		]);
 		expect(t.storage.entries.size).toBe(0);
-		expect(localStorage.length).toBe(0);
+		expect({ ...localStorage }).toEqual({ notificationsAsked: "1" });
 	});
 
 	it.each<[string, FakeReply]>([

@@ -10,8 +10,10 @@ export interface LogOffDeps {
 	readonly log: ConsoleLog;
 	/** Told to end the session, so the next visit from this browser sees no records. */
 	readonly service: Pick<PortalService, "callJson">;
-	/** The window's plain storages, emptied too, though the app keeps nothing there. */
-	readonly webStorages: readonly Pick<Storage, "clear">[];
+	/** The window's plain storages, emptied too, but for the device's own marks. */
+	readonly webStorages: readonly Pick<Storage, "clear" | "getItem" | "setItem">[];
+	/** Plain-storage keys that belong to the device, not to the student, and stay. */
+	readonly deviceKeys: readonly string[];
 	/** The HTTP client's cookies: the session cookie goes, the device token stays. */
 	readonly cookies: WebViewCookies;
 }
@@ -36,7 +38,7 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 			});
 		}
 	}
-	for (const storage of deps.webStorages) storage.clear();
+	for (const storage of deps.webStorages) emptyExcept(storage, deps.deviceKeys);
 	// The reply is not read: a service without the operation, or none at all, lets log off go on.
 	await deps.service.callJson("EndSession", {});
 	// Last before leaving, so any call to the service before it still carries the session cookie.
@@ -45,4 +47,16 @@ export async function logOff(deps: LogOffDeps): Promise<void> {
 		.forgetSession()
 		.catch((error: unknown) => deps.log.error("Could not forget the session cookie", error));
 	deps.navigation.open("index");
+}
+
+function emptyExcept(
+	storage: Pick<Storage, "clear" | "getItem" | "setItem">,
+	kept: readonly string[],
+): void {
+	const marks = kept.flatMap((key) => {
+		const value = storage.getItem(key);
+		return value === null ? [] : [[key, value] as const];
+	});
+	storage.clear();
+	for (const [key, value] of marks) storage.setItem(key, value);
 }

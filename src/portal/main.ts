@@ -16,7 +16,7 @@ import { createPortalState } from "../portal-context/portal-state";
 import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
 import { createApp } from "../push/device-ready";
-import { createNotificationSetting } from "../push/notification-setting";
+import { ASKED_KEY, createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
@@ -238,6 +238,8 @@ function logOffAnyTime(): void {
 		navigation: platform.navigation,
 		log,
 		webStorages: [window.localStorage, window.sessionStorage],
+		// The phone was asked about notices once; a new student on it is not asked again.
+		deviceKeys: [ASKED_KEY],
 		cookies: platform.webViewCookies,
 	}).catch((error: unknown) => {
 		log.error("Log off failed; opening the sign-in window", error);
