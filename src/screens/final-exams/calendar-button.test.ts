@@ -1,8 +1,8 @@
 import ICAL from "ical.js";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply } from "../../testing/fake-portal-service";
 import { SEMESTER_LOOKUPS, screenFixture } from "../../testing/screen-fixture";
-import { examReading } from "./calendar-button";
+import { examReading, REPEATED_TAP_MS } from "./calendar-button";
 import { finalExamsScreen } from "./final-exams-screen";
 
 const COLUMNS = ["Id", "Code", "Subject", "Date", "Day", "Time", "Room"];
@@ -40,6 +40,10 @@ async function examsScreen(reply: FakeReply) {
 }
 
 describe("the final exams' Add to calendar", () => {
+	afterEach(() => {
+		vi.useRealTimers();
+	});
+
 	it.each([
 		["no table", { value: { Columns: COLUMNS } }],
 		["a table without rows", { value: { Columns: COLUMNS, Rows: [] } }],
@@ -71,6 +75,23 @@ describe("the final exams' Add to calendar", () => {
 			["Algorithms", "2026-09-10T09:00:00"],
 		]);
 		expect(screen.errors).toEqual([]);
+	});
+
+	it("hands over one file for a double tap, and another for a tap that comes later", async () => {
+		const { screen, button } = await examsScreen(EXAMS);
+		const start = Date.now();
+		vi.setSystemTime(start);
+		button?.click();
+		await screen.queue.idle();
+		// The second tap of a double tap comes once the first file has been handed over.
+		vi.setSystemTime(start + 250);
+		button?.click();
+		await screen.queue.idle();
+		expect(screen.shared).toHaveLength(1);
+		vi.setSystemTime(start + 250 + REPEATED_TAP_MS);
+		button?.click();
+		await screen.queue.idle();
+		expect(screen.shared).toHaveLength(2);
 	});
 
 	it("follows the table when another semester shows none", async () => {

@@ -15,6 +15,11 @@ export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
 export const examReading = loadOnce(() => import("./exam-events"));
 
 const CALENDAR_FILE = "final-exams.ics";
+/**
+ * A tap this soon after the file was handed over is the same tap doubled (a double tap, a bounce),
+ * not a wish for a second file. Taps while it is being made are dropped by the queue already.
+ */
+export const REPEATED_TAP_MS = 600;
 const BUTTON_TEXT = "Add to calendar";
 
 /** The table in the container as shown, or null when it has no rows or says none were found. */
@@ -92,8 +97,10 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 			deps.platform.consoleLog.error("The final exams' calendar offer failed to load", error);
 		});
 	}
+	let handedOverAt = Number.NEGATIVE_INFINITY;
 	onInput(deps.queue, button, "click", "adding the final exams to a calendar", async () => {
 		if (!schedule || schedule.events.length === 0) return;
+		if (Date.now() - handedOverAt < REPEATED_TAP_MS) return;
 		try {
 			// The generator comes with the first tap: most visits never need it.
 			const { examCalendar } = await import("./exam-calendar");
@@ -105,6 +112,8 @@ export function offerExamCalendar(root: ParentNode, deps: ExamCalendarDeps): voi
 			});
 		} catch (error) {
 			deps.platform.consoleLog.error("The final exams could not be handed to a calendar", error);
+		} finally {
+			handedOverAt = Date.now();
 		}
 	});
 }
