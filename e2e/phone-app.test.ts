@@ -159,6 +159,37 @@ describe("the phone app on an emulated native bridge", () => {
 		await phone.close();
 	});
 
+	it("leaves for the portal within a few seconds when the sign-in window's push registration never answers, and the portal registers", async () => {
+		const phone = await newPhone();
+		const native = await emulateNativeBridge(phone);
+		for (const [key, value] of Object.entries({
+			u: "demo",
+			ps1: "demo1",
+			ps2: "demo2",
+			bio: "0",
+		})) {
+			native.keystore.set(`capacitor-storage_${key}`, value);
+		}
+		const page = await phone.newPage();
+		let heldSince = 0;
+		await page.route("**/RegPIDAndr", async (route) => {
+			if (!route.request().frame().url().endsWith("/index.html")) return route.continue();
+			// The sign-in window's registration gets no answer at all.
+			heldSince = Date.now();
+		});
+		const portalRegistered = page.waitForRequest(
+			(request) =>
+				request.url().endsWith("/RegPIDAndr") && request.frame().url().endsWith("/portal.html"),
+		);
+		await page.goto(`${portal.url}/index.html`);
+		await page.waitForURL(/portal\.html/, { timeout: 20_000 });
+		expect(heldSince).toBeGreaterThan(0);
+		// The normal time-out would be 30 s; the window waits 5 s at most.
+		expect(Date.now() - heldSince).toBeLessThan(8_000);
+		await portalRegistered;
+		await phone.close();
+	});
+
 	it("ends the profile with the notice permission, which follows the phone and whose control asks again", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);

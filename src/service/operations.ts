@@ -48,7 +48,16 @@ const TIMEOUTS: Partial<Record<Operation, number | null>> = {
 	ExtractFromCourseMaterialZip: null,
 };
 
-export function timeoutFor(operation: Operation): number | null {
-	const timeout = TIMEOUTS[operation];
+/** A window's own time-outs, over the ones above. */
+export type Timeouts = Partial<Record<Operation, number | null>>;
+
+/**
+ * The sign-in window's: its `RegPIDAndr`, whose reply is not read, must not hold a signed-in
+ * student back from the portal, which registers the device again at its start.
+ */
+export const SIGN_IN_WINDOW_TIMEOUTS: Timeouts = { RegPIDAndr: 5_000 };
+
+export function timeoutFor(operation: Operation, windowTimeouts: Timeouts = {}): number | null {
+	const timeout = windowTimeouts[operation] ?? TIMEOUTS[operation];
 	return timeout === undefined ? DEFAULT_TIMEOUT_MS : timeout;
 }

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SIGN_IN_WINDOW_TIMEOUTS, type Timeouts } from "./operations";
 import { HttpPortalService } from "./portal-service";
 
 const LINK = "https://portal.example.edu/mobsrv/StPrtalWebSrvBscData.asmx";
 
-function serviceAnswering(answer: (url: string, init: RequestInit) => Promise<Response>) {
+function serviceAnswering(
+	answer: (url: string, init: RequestInit) => Promise<Response>,
+	timeouts?: Timeouts,
+) {
 	const fetch = vi.fn(answer);
-	return { fetch, service: new HttpPortalService({ servicelink: LINK, fetch }) };
+	return { fetch, service: new HttpPortalService({ servicelink: LINK, fetch, timeouts }) };
 }
 
 const json = (body: unknown, status = 200) =>
@@ -88,12 +92,16 @@ describe("HttpPortalService", () => {
 	);
 
 	it.each([
-		["GetUserInfo", 30_000],
-		["CascadingDropdown", 300_000],
-		["EndSession", 5_000],
-	] as const)("times %s out after %i ms, not before", async (operation, ms) => {
+		["GetUserInfo", 30_000, undefined],
+		["CascadingDropdown", 300_000, undefined],
+		["EndSession", 5_000, undefined],
+		["RegPIDAndr", 30_000, undefined],
+		// The sign-in window's push registration, which the window waits for before it leaves.
+		["RegPIDAndr", 5_000, SIGN_IN_WINDOW_TIMEOUTS],
+		["Lgn", 30_000, SIGN_IN_WINDOW_TIMEOUTS],
+	] as const)("times %s out after %i ms, not before", async (operation, ms, timeouts) => {
 		vi.useFakeTimers();
-		const { service } = serviceAnswering(hangingFetch);
+		const { service } = serviceAnswering(hangingFetch, timeouts);
 		let settled = false;
 		const pending = service.callJson(operation).finally(() => {
 			settled = true;

@@ -3,6 +3,7 @@ import {
 	type Operation,
 	replyIsRead,
 	type TextOperation,
+	type Timeouts,
 	timeoutFor,
 } from "./operations";
 import type { ServiceFailure, ServiceResult } from "./result";
@@ -24,6 +25,8 @@ export interface HttpPortalServiceOptions {
 	/** Base address; each operation is posted to servicelink + "/" + its name. */
 	readonly servicelink: string;
 	readonly fetch: FetchFunction;
+	/** The window's own time-outs, where they differ from the operations' own. */
+	readonly timeouts?: Timeouts;
 }
 
 const CONTENT_TYPE = "application/json; charset=utf-8";
@@ -35,10 +38,12 @@ const CONTENT_TYPE = "application/json; charset=utf-8";
 export class HttpPortalService implements PortalService {
 	readonly #servicelink: string;
 	readonly #fetch: FetchFunction;
+	readonly #timeouts: Timeouts;
 
 	constructor(options: HttpPortalServiceOptions) {
 		this.#servicelink = options.servicelink.replace(/\/+$/, "");
 		this.#fetch = options.fetch;
+		this.#timeouts = options.timeouts ?? {};
 	}
 
 	async callJson(operation: JsonOperation, body?: RequestBody): Promise<ServiceResult<unknown>> {
@@ -65,7 +70,7 @@ export class HttpPortalService implements PortalService {
 		operation: Operation,
 		body: RequestBody | undefined,
 	): Promise<ServiceResult<unknown>> {
-		const timeoutMs = timeoutFor(operation);
+		const timeoutMs = timeoutFor(operation, this.#timeouts);
 		const controller = new AbortController();
 		let timedOut = false;
 		const timer =

@@ -4,6 +4,7 @@ import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
 import { createApp } from "../push/device-ready";
+import { SIGN_IN_WINDOW_TIMEOUTS } from "../service/operations";
 import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
@@ -20,6 +21,7 @@ const service = callsHoldTheWindow(
 	new HttpPortalService({
 		servicelink: settings.servicelink,
 		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+		timeouts: SIGN_IN_WINDOW_TIMEOUTS,
 	}),
 	queue,
 );
