@@ -167,12 +167,12 @@ async function answer(
 			// Native HTTP and the web view share one cookie store; here it is the profile's.
 			await context.clearCookies();
 			return undefined;
-		case "CapacitorCookies.deleteCookie":
-			await context.clearCookies({
-				name: String(options.key),
-				domain: new URL(String(options.url)).hostname,
-			});
+		case "CapacitorCookies.clearCookies":
+			await clearCookiesAsAndroid(context, new URL(String(options.url)));
 			return undefined;
+		case "CapacitorCookies.getCookies":
+			// The plugin reads the page's `document.cookie`: never an HttpOnly cookie of the service.
+			return {};
 		case "OneSignalPush.getPushSubscriptionId":
 			return side.pushId;
 		case "OneSignalPush.getPermissionInternal":
@@ -195,6 +195,18 @@ async function answer(
 			return NO_REPLY;
 		default:
 			return undefined;
+	}
+}
+
+/**
+ * Android's `clearCookies`: each cookie the web view would send to the address, HttpOnly ones
+ * included, is expired by name at the address's folder and host, so only those set there go.
+ */
+async function clearCookiesAsAndroid(context: BrowserContext, url: URL): Promise<void> {
+	const folder = url.pathname.slice(0, url.pathname.lastIndexOf("/")) || "/";
+	for (const cookie of await context.cookies(url.href)) {
+		if (cookie.path !== folder || cookie.domain !== url.hostname) continue;
+		await context.clearCookies({ name: cookie.name, domain: cookie.domain, path: cookie.path });
 	}
 }
 

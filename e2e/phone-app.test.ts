@@ -97,10 +97,20 @@ describe("the phone app on an emulated native bridge", () => {
 		).toEqual([]);
 		expect(native.calls).toContain("SplashScreen.hide");
 
+		// An institution's service names its session cookies as it likes, at its root or its folder.
+		const host = new URL(portal.url).hostname;
+		await phone.addCookies(
+			["/", "/mobsrv", "/mobsrv/StPrtalWebSrvBscData.asmx"].map((path, i) => ({
+				name: `ASP.NET_SessionId${i}`,
+				value: "old-student",
+				domain: host,
+				path,
+				httpOnly: true,
+			})),
+		);
 		await logOff(page);
 		expect(native.keystore.size).toBe(0);
-		// The session cookie goes; the device token stays, so the next sign-in is from a known device.
-		expect(native.calls).toContain("CapacitorCookies.deleteCookie");
+		// Every session cookie goes; the device token stays, so the next sign-in is from a known device.
 		expect(native.calls).not.toContain("CapacitorCookies.clearAllCookies");
 		expect((await phone.cookies()).map(({ name }) => name)).toEqual(["PortalDevice"]);
 		// The question was swiped away unanswered, so the phone would still ask; the app does not,

@@ -1,8 +1,9 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
+import { DEVICE_TOKEN_COOKIE } from "../shared/service-cookies";
 
 /** The cookie that names a device a student has signed in on. */
-export const DEVICE_COOKIE = "PortalDevice";
+export const DEVICE_COOKIE = DEVICE_TOKEN_COOKIE;
 /** A device unused this long is unknown again; each sign-in on it starts the time afresh. */
 export const DEFAULT_DEVICE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 /** Devices one student may have known at once; a new one pushes the oldest out. */

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
-import { SERVICE_SESSION_COOKIE } from "../shared/service-cookies";
 
 /** The keys of the server context that the client writes before context-driven requests. */
 export const CONTEXT_KEYS = ["F", "LF", "M", "L", "DP"] as const;
@@ -45,7 +44,8 @@ export interface EndedSession {
 export type ContextWrite =
 	{ readonly ok: true; readonly written: number } | { readonly ok: false; readonly reason: string };
 
-export const SESSION_COOKIE = SERVICE_SESSION_COOKIE;
+/** The cookie naming the session; the app never names it, and clears it with every other. */
+export const SESSION_COOKIE = "PortalSession";
 export const DEFAULT_SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 export const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS_PER_STUDENT = 10;

@@ -1,5 +1,8 @@
 /**
- * The cookie that carries the reference service's session. The phone app's log off deletes it
- * and keeps the service's other cookies, the device token among them.
+ * The device token, this project's own addition to the service: a long-lived cookie that tells a
+ * device a student has signed in on from a stranger's. It is scoped to the sign-in's address
+ * alone (servicelink + "/" + the operation), never to an address the other calls pass through, so
+ * the phone's log off, which clears every cookie those calls carry, keeps it.
  */
-export const SERVICE_SESSION_COOKIE = "PortalSession";
+export const DEVICE_TOKEN_COOKIE = "PortalDevice";
+export const DEVICE_TOKEN_OPERATION = "Lgn";

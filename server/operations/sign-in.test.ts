@@ -247,7 +247,7 @@ describe("known devices", () => {
 		call(app, "Lgn", body, { ip, cookie: device });
 	const karima = { Uname: "karima", p1: "karima1", p2: "karima2", v: 3 };
 
-	it("gives the device an HttpOnly token for the service's path, a new one at each sign-in", async () => {
+	it("gives the device an HttpOnly token for the sign-in's address alone, a new one at each sign-in", async () => {
 		const app = fresh();
 		const first = await signIn(app, demo, "10.0.0.1");
 		expect(first.deviceCookie).toMatch(/^PortalDevice=\d+\.[\w-]{22}\.[\w-]{43}$/);
@@ -261,7 +261,8 @@ describe("known devices", () => {
 		).headers["set-cookie"];
 		const device = [raw].flat().find((cookie) => cookie?.startsWith("PortalDevice="));
 		for (const attribute of [
-			`Path=${SERVICE_PATH}`,
+			// Not a path of the other calls, whose cookies the phone's log off clears.
+			`Path=${SERVICE_PATH}/Lgn;`,
 			"Max-Age=15552000",
 			"HttpOnly",
 			"SameSite=Lax",

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fastifyPlugin from "fastify-plugin";
+import { DEVICE_TOKEN_OPERATION } from "../../shared/service-cookies";
 import { DEFAULT_DEVICE_LIFETIME_MS, DEVICE_COOKIE } from "../device-tokens";
 import { SESSION_ENDED } from "../operations/end-session";
 import type { OperationContext, OperationRegistry } from "../operations/operation";
@@ -122,10 +123,10 @@ export const envelope = fastifyPlugin<EnvelopeOptions>(
 					},
 					deviceToken: request.cookies[DEVICE_COOKIE],
 					rememberDevice(token) {
-						// Sent with service calls only, and kept as long as the token lives.
+						// Sent with the sign-in only, and kept as long as the token lives.
 						reply.setCookie(DEVICE_COOKIE, token, {
 							...cookieOptions(request),
-							path: options.servicePath,
+							path: `${options.servicePath}/${DEVICE_TOKEN_OPERATION}`,
 							maxAge: DEFAULT_DEVICE_LIFETIME_MS / 1000,
 						});
 					},

@@ -1,7 +1,8 @@
 /** The cookies that the window's HTTP client keeps for the service. */
 export interface WebViewCookies {
 	/**
-	 * Forgets the service's session cookie. Its other cookies stay: the device token lets the
+	 * Forgets the cookies the service's calls carry, its session cookie among them, whatever the
+	 * service names it. The device token stays (it is scoped to the sign-in alone): it lets the
 	 * service tell this device from a stranger's at the next sign-in.
 	 */
 	forgetSession(): Promise<void>;

@@ -133,20 +133,31 @@ describe("NativeStoragePermission", () => {
 
 describe("NativeWebViewCookies", () => {
 	it.each([
-		["deletes the session cookie alone, at the service's root", () => Promise.resolve(), undefined],
-		["passes the store's failure on to log off", refused, "plugin refused"],
-	])("%s", async (_, deleteCookie, failure) => {
-		const plugin = { deleteCookie: vi.fn(deleteCookie) };
-		const cookies = new NativeWebViewCookies(
-			plugin,
+		[
+			"clears every cookie of each folder the service's calls pass through, root first",
 			"https://portal.example.edu:8443/mobsrv/StPrtalWebSrvBscData.asmx",
-		);
-		const forgetting = cookies.forgetSession();
-		if (failure) await expect(forgetting).rejects.toThrow(failure);
-		else await forgetting;
-		expect(plugin.deleteCookie.mock.calls).toEqual([
-			[{ url: "https://portal.example.edu:8443/", key: "PortalSession" }],
-		]);
+			[
+				"https://portal.example.edu:8443/",
+				"https://portal.example.edu:8443/mobsrv/",
+				"https://portal.example.edu:8443/mobsrv/StPrtalWebSrvBscData.asmx/",
+			],
+		],
+		[
+			"clears the root of a service at the root",
+			"https://api.example.edu/",
+			["https://api.example.edu/"],
+		],
+	])("%s", async (_, servicelink, urls) => {
+		const plugin = { clearCookies: vi.fn(() => Promise.resolve()) };
+		await new NativeWebViewCookies(plugin, servicelink).forgetSession();
+		expect(plugin.clearCookies.mock.calls).toEqual(urls.map((url) => [{ url }]));
+	});
+
+	it("passes the store's failure on to log off", async () => {
+		const plugin = { clearCookies: vi.fn(refused) };
+		await expect(
+			new NativeWebViewCookies(plugin, "https://portal.example.edu/s").forgetSession(),
+		).rejects.toThrow("plugin refused");
 	});
 });
 
