@@ -125,7 +125,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		if (!notificationsArray) return;
 		if (records().length > 0) {
 			showRecord(0);
-			openDialog(dialog());
+			// Opened by itself, at start or after a read, the pop-up hands the focus to the window.
+			openDialog(dialog(), explicit === 1 ? undefined : null);
 		} else {
 			setState(0, "0");
 			setText("NotificationSubject", "");

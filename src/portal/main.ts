@@ -24,6 +24,7 @@ import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
+import { neverLoseFocusOnClose } from "../ui/focus-return";
 import { releaseHeldWithin } from "../ui/held-outside";
 import { keepIconWordsHidden } from "../ui/icon-words";
 import { oneAlertAtATime } from "../ui/one-alert";
@@ -130,6 +131,7 @@ const notifications = createNotificationPopup({
 // The dashboard comes first at every start.
 const overlays = new OverlayStack();
 closeTopOnEscape(document, overlays);
+neverLoseFocusOnClose(document);
 trackDialog(overlays, document.getElementById("notifications"));
 trackDialog(overlays, document.getElementById("dvChangePassword"));
 const templates = startedEarly(

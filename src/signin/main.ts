@@ -8,6 +8,7 @@ import { SIGN_IN_WINDOW_TIMEOUTS } from "../service/operations";
 import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
+import { neverLoseFocusOnClose } from "../ui/focus-return";
 import { UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
 import { createBiometricGate } from "./biometric-gate";
@@ -88,6 +89,7 @@ for (const box of [showPassword, document.getElementById("uxrememberme"), biomet
 }
 onInput(queue, showPassword, "change", "showing passwords", () => ShowPass(document));
 
+neverLoseFocusOnClose(document);
 void queue.enqueue("signing in with remembered credentials", () => signIn.chklogin());
 push.initialize();
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, platform.consoleLog);
