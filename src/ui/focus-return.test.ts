@@ -47,6 +47,11 @@ describe("the focus when a dialog closes", () => {
 		expect(await openAndClose(null, () => byId("link")?.focus())).toBe("link");
 	});
 
+	it("goes into a dialog still open below rather than behind it", async () => {
+		document.body.innerHTML = `${PAGE}<dialog id="below" open><button id="belowButton">Read</button></dialog>`;
+		expect(await openAndClose(byId("link"))).toBe("belowButton");
+	});
+
 	it("takes the focused control as the opener unless told", async () => {
 		document.body.innerHTML = PAGE;
 		byId("link")?.focus();

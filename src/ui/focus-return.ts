@@ -1,4 +1,4 @@
-import { focusableIn } from "./focus";
+import { focusableIn, focusInto } from "./focus";
 
 /**
  * Where the focus goes when a dialog closes: back to the control that opened it, and never to the
@@ -65,7 +65,10 @@ export function neverLoseFocusOnClose(document: Document): void {
 			if (!(dialog instanceof HTMLDialogElement)) return;
 			queueMicrotask(() => {
 				if (!focusLost(document)) return;
-				returnTarget(document, openers.get(dialog) ?? null)?.focus({ preventScroll: true });
+				// A dialog still open below takes it: the page behind cannot while one stands.
+				const below = [...document.querySelectorAll("dialog")].filter((other) => other.open).pop();
+				if (below) focusInto(below);
+				else returnTarget(document, openers.get(dialog) ?? null)?.focus({ preventScroll: true });
 			});
 		},
 		// A dialog's close event does not bubble: it is caught on its way down.
