@@ -1,10 +1,11 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
+import { buildServer, type ServerOptions } from "../app";
 import { DeviceTokens } from "../device-tokens";
 import { type CallReply, call, testDatabase } from "../testing";
 import { PASSWORD_CHANGED } from "./change-password";
+import { SIGN_IN_REFUSED, SIGN_IN_THROTTLED } from "./sign-in";
 
 let db: Database;
 let app: FastifyInstance;
@@ -13,9 +14,9 @@ afterEach(async () => {
 	db.close();
 });
 
-function fresh(): void {
+function fresh(options: Partial<ServerOptions> = {}): void {
 	db = testDatabase();
-	app = buildServer({ db });
+	app = buildServer({ db, ...options });
 }
 
 const USER = "finance";
@@ -110,4 +111,45 @@ describe("a password change and sign-ins at the same moment", () => {
 		}
 		fresh();
 	}, 60_000);
+});
+
+describe("a burst of wrong sign-ins at once", () => {
+	/** How the replies went: checked against passwords, throttled, or busy (503). */
+	async function burst(tries: ReadonlyArray<{ body: unknown; ip: string }>) {
+		const replies = await Promise.all(tries.map(({ body, ip }) => call(app, "Lgn", body, { ip })));
+		const tally = { checked: 0, throttled: 0, busy: 0 };
+		for (const reply of replies) {
+			if (reply.status === 503) tally.busy++;
+			else if (reply.data?.SystemMessage === SIGN_IN_REFUSED) tally.checked++;
+			else if (reply.data?.SystemMessage === SIGN_IN_THROTTLED) tally.throttled++;
+		}
+		expect(tally.checked + tally.throttled + tally.busy).toBe(tries.length);
+		return tally;
+	}
+
+	it("from one address across user names is checked no more often than the address's limit", async () => {
+		fresh({ signInLimits: { perAddress: 20 } });
+		const tally = await burst(
+			Array.from({ length: 60 }, (_, k) => ({
+				body: { ...OLD, Uname: `nobody-${k}` },
+				ip: "10.40.0.1",
+			})),
+		);
+		expect(tally.checked).toBe(20);
+	}, 30_000);
+
+	it("against one student from many addresses is checked no more often than her ceiling", async () => {
+		fresh({ signInLimits: { perUserName: 20 } });
+		const her = await call(app, "Lgn", OLD, { ip: "10.41.9.9" });
+		const tally = await burst(
+			Array.from({ length: 120 }, (_, k) => ({
+				body: { ...OLD, p1: `guess-${k}` },
+				ip: `10.41.0.${k % 10}`,
+			})),
+		);
+		expect(tally.checked).toBe(20);
+		// Her own device is not slowed by them.
+		const own = await call(app, "Lgn", OLD, { ip: "10.41.0.1", cookie: her.deviceCookie });
+		expect(own.data?.Messages).toBe(1);
+	}, 30_000);
 });
