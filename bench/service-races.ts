@@ -283,9 +283,10 @@ export async function newPhoneCells(): Promise<Row[]> {
 	const rows: Row[] = [];
 	const cases: ReadonlyArray<[addresses: number, everyMs: number]> = [
 		[20, 100],
+		[22, 100],
 		[25, 100],
 		[100, 100],
-		[25, 1_000],
+		[100, 10],
 		[100, 1_000],
 	];
 	for (const [addresses, everyMs] of cases) {

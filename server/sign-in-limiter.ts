@@ -33,7 +33,7 @@ export interface SignInLimits {
 	readonly inFlightPerUserAddress: number;
 	/**
 	 * Attempts that may wait on one limit (a pair, an address, a user name) for the tries under way
-	 * that make it up; beyond it: busy. 32 unless told.
+	 * that make it up; beyond it: busy. 64 unless told.
 	 */
 	readonly waitingPerUserAddress: number;
 	/** Window length in milliseconds; 15 minutes unless told. */
@@ -48,7 +48,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 	ceilingDelayMs: 1_000,
 	maxCeilingDelayMs: 60_000,
 	inFlightPerUserAddress: 32,
-	waitingPerUserAddress: 32,
+	waitingPerUserAddress: 64,
 	windowMs: 15 * 60 * 1000,
 };
 
