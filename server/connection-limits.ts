@@ -94,6 +94,7 @@ export function limitConnections(server: HttpServer, limits: ConnectionLimits): 
 	});
 	server.on("request", (request: IncomingMessage, response: ServerResponse) => {
 		const { socket } = request;
+		if (tracked.get(socket)?.proven !== false) return;
 		if (SERVICE_COOKIE.test(request.headers.cookie ?? "")) prove(socket);
 		else response.once("finish", () => prove(socket));
 	});

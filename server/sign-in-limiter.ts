@@ -153,7 +153,8 @@ const THROTTLED_NOW: Verdict = { kind: "throttled" };
  * window are pruned. A try is counted when its check starts, as a row that its outcome keeps
  * (wrong passwords) or removes (accepted, or not checked), so that no burst of concurrent tries
  * passes a limit: a try that a limit refuses only because of tries still being checked waits for
- * them. A failure on a device known to be the student's counts against that device alone; a
+ * them (a try under way when the service stops stays counted as a failure). A failure on a
+ * device known to be the student's counts against that device alone; a
  * failure elsewhere counts against the user name and address, the address, and the user name, so
  * that wrong tries from anywhere never lock her out of her own devices.
  */
