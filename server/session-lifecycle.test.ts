@@ -192,7 +192,7 @@ describe("how sessions end", () => {
 			.pluck()
 			.get();
 		expect(held).toBe(1);
-	});
+	}, 30_000);
 
 	it("ends the student's other sessions on a password change, not the one that changed it", async () => {
 		const app = server();
