@@ -134,8 +134,10 @@ interface Keys {
 	readonly address: string;
 	/** The known device's id, or UNKNOWN_DEVICE. */
 	readonly device: string;
-	/** The limits an attempt is counted against, by name: its pair, and for unknown devices its address and user name. */
+	/** The names of the limits an attempt counts against: its pair, for unknown devices also its address and user name. */
 	readonly pair: string;
+	readonly addressLimit: string;
+	readonly userLimit: string;
 	readonly counted: readonly string[];
 }
 
@@ -233,12 +235,16 @@ export class SignInLimiter {
 		const where = addressKey(address);
 		const deviceKey = device ?? UNKNOWN_DEVICE;
 		const pair = device === null ? `pair\n${user}\n${where}` : `device\n${user}\n${deviceKey}`;
+		const addressLimit = `address\n${where}`;
+		const userLimit = `user\n${user}`;
 		const keys: Keys = {
 			user,
 			address: where,
 			device: deviceKey,
 			pair,
-			counted: device === null ? [pair, `address\n${where}`, `user\n${user}`] : [pair],
+			addressLimit,
+			userLimit,
+			counted: device === null ? [pair, addressLimit, userLimit] : [pair],
 		};
 		for (;;) {
 			const verdict = this.#judge(keys);
@@ -355,7 +361,7 @@ export class SignInLimiter {
 							(n) => this.#countPair.get(purpose, user, device, address, since, n) ?? 0,
 						),
 						this.#limit(
-							`address\n${address}`,
+							keys.addressLimit,
 							perAddress,
 							(n) => this.#countAddress.get(purpose, address, device, since, n) ?? 0,
 						),
@@ -373,7 +379,7 @@ export class SignInLimiter {
 	 * tries under way that make the ceiling up are waited for.
 	 */
 	#ceiling(keys: Keys): Verdict {
-		const key = keys.counted[2] ?? "";
+		const key = keys.userLimit;
 		const pending = this.#pendingOn(key);
 		const excess = this.#excess(keys, pending);
 		if (excess < 0) return excess + pending < 0 ? OPEN : { kind: "wait", on: key };
