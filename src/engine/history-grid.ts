@@ -3,6 +3,7 @@ import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { emptyNote } from "./attributes";
+import type { ChoiceChanges } from "./choice-changes";
 import { noteIfNoRows } from "./empty-note";
 import {
 	buildGridTable,
@@ -53,6 +54,8 @@ export interface HistoryGridDeps {
 	readonly service: PortalService;
 	readonly dialogs: Dialogs;
 	readonly state: PortalState;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
 }
 
 /** An earlier grid goes with its scroll wrapper. */
@@ -78,6 +81,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 			return;
 		}
 		const { columns, rows } = parseGridReply(reply.value);
+		deps.changes?.replacing(container);
 		if (rows === null) {
 			removeById(document, options.tblID, earlierGrid, container);
 			return;

@@ -2,6 +2,7 @@ import type { Dialogs } from "../platform/dialogs";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
+import { ChoiceChanges } from "./choice-changes";
 import { changesOnFill, listGroup, loadsZero, typeCode } from "./attributes";
 import { noteIfEmpty } from "./empty-note";
 import { asText, memberOf } from "./reply";
@@ -30,12 +31,18 @@ const restorations = new WeakSet<Event>();
 
 /** The change handlers of lists, kept by list so that the engine can run them after a fill. */
 export class ListHandlers {
+	readonly #changes: ChoiceChanges;
 	readonly #handlers = new WeakMap<
 		HTMLSelectElement,
 		{ label: string; handler: ListChangeHandler }
 	>();
 	/** The selection whose data the screen shows: the last one a handler ran for or a fill left. */
 	readonly #shown = new WeakMap<HTMLSelectElement, string[]>();
+
+	/** `changes` keeps what a running handler replaced, for a cancel to put back. */
+	constructor(changes: ChoiceChanges = new ChoiceChanges()) {
+		this.#changes = changes;
+	}
 
 	/**
 	 * Routes the student's changes of `list` through the queue and lets a fill run `handler`.
@@ -50,9 +57,11 @@ export class ListHandlers {
 		list.addEventListener("change", (event) => {
 			const entry = this.#handlers.get(list);
 			if (!entry || restorations.has(event)) return;
+			const before = this.#shown.get(list) ?? [];
 			const chosen = selection(list);
-			if (queue.input(entry.label, () => entry.handler(list))) this.#shown.set(list, chosen);
-			else this.#restore(list);
+			if (queue.input(entry.label, () => this.#runFor(list, before, entry.handler))) {
+				this.#shown.set(list, chosen);
+			} else this.#restore(list, before);
 		});
 	}
 
@@ -60,8 +69,21 @@ export class ListHandlers {
 	async run(list: HTMLSelectElement): Promise<void> {
 		const entry = this.#handlers.get(list);
 		if (!entry) return;
+		const before = this.#shown.get(list) ?? [];
 		this.#shown.set(list, selection(list));
-		await entry.handler(list);
+		await this.#runFor(list, before, entry.handler);
+	}
+
+	async #runFor(list: HTMLSelectElement, before: string[], handler: ListChangeHandler) {
+		this.#changes.begin(list, () => {
+			this.#shown.set(list, before);
+			this.#restore(list, before);
+		});
+		try {
+			await handler(list);
+		} finally {
+			this.#changes.end();
+		}
 	}
 
 	/** A fill chose the list's entry without running its handler. */
@@ -69,8 +91,8 @@ export class ListHandlers {
 		if (this.#handlers.has(list)) this.#shown.set(list, selection(list));
 	}
 
-	#restore(list: HTMLSelectElement): void {
-		const shown = new Set(this.#shown.get(list) ?? []);
+	#restore(list: HTMLSelectElement, values: readonly string[]): void {
+		const shown = new Set(values);
 		const options = [...list.options];
 		const first = options.findIndex((option) => shown.has(option.value));
 		options.forEach((option, index) => {
@@ -90,6 +112,8 @@ export interface ListDeps {
 	readonly serverContext: ServerContext;
 	readonly dialogs: Dialogs;
 	readonly handlers: ListHandlers;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
 }
 
 function lookupRows(reply: unknown): LookupRow[] | null {
@@ -127,6 +151,7 @@ export function createLists(deps: ListDeps) {
 			option.textContent = entry.text;
 			options.append(option);
 		}
+		deps.changes?.replacing(list);
 		list.replaceChildren(options);
 		noteIfEmpty(list, answered && entries.length === 0);
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
