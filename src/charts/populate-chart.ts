@@ -1,6 +1,6 @@
+import type { ChoiceChanges } from "../engine/choice-changes";
 import { loadOnce } from "../loading/load-once";
 import type { PortalService } from "../service/portal-service";
-import type { ChoiceChanges } from "../engine/choice-changes";
 import { setLength } from "../ui/style-length";
 import type { ChartEngine, ChartFigures, ChartSettings } from "./chart-kinds";
 

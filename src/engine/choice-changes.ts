@@ -42,7 +42,9 @@ export class ChoiceChanges {
 	replacing(element: Element, release?: ReleaseContent): boolean {
 		if (this.#depth === 0) return false;
 		if (this.#kept.some((kept) => kept.element === element)) return false;
-		const note = element.id ? element.ownerDocument.getElementById(`${element.id}-empty-note`) : null;
+		const note = element.id
+			? element.ownerDocument.getElementById(`${element.id}-empty-note`)
+			: null;
 		this.#kept.push({
 			element,
 			children: [...element.childNodes],
