@@ -127,8 +127,13 @@ describe("a screen left while its calls run", () => {
 		await page.click('#MainMenu [id="5002"]');
 		await lists.arrived();
 		await page.click('#MainMenu [id="5004"]');
-		// Grades' own list load goes out while attendance's is still held.
-		await lists.arrived(2);
+		// Grades' own list load goes out while attendance's is still held, long before it could
+		// run out of time.
+		const inTime = await Promise.race([
+			lists.arrived(2).then(() => true),
+			new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000)),
+		]);
+		expect(inTime).toBe(true);
 		await expect.poll(() => page.locator("#myPageTitle").textContent()).toBe("Grades / Results");
 		await lists.release();
 		await expect.poll(() => firstCells(page, "semCG")).toEqual(["Fall 2026"]);

@@ -25,6 +25,8 @@ export interface EngineDeps {
 	readonly state: PortalState;
 	/** What the running selection handler replaced, for a cancel to put back. */
 	readonly changes?: ChoiceChanges;
+	/** Loads the shown screen again, start steps included (a failed list load's "Try again"). */
+	readonly reloadScreen?: () => void | Promise<void>;
 }
 
 /** The engine operations that screens call, bound to one portal window. */

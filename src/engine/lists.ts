@@ -4,7 +4,7 @@ import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import { changesOnFill, listGroup, loadsZero, typeCode } from "./attributes";
 import { ChoiceChanges } from "./choice-changes";
-import { noteIfEmpty } from "./empty-note";
+import { noteIfEmpty, noteLoadFailed } from "./empty-note";
 import { asText, memberOf } from "./reply";
 import type { ServerContext } from "./server-context";
 
@@ -86,6 +86,12 @@ export class ListHandlers {
 		}
 	}
 
+	/** The student asks for the list's handler once more (a load that failed); dropped while busy. */
+	again(queue: UiQueue, list: HTMLSelectElement): void {
+		const entry = this.#handlers.get(list);
+		if (entry) queue.input(entry.label, () => this.run(list));
+	}
+
 	/** A fill chose the list's entry without running its handler. */
 	filled(list: HTMLSelectElement): void {
 		if (this.#handlers.has(list)) this.#shown.set(list, selection(list));
@@ -112,6 +118,9 @@ export interface ListDeps {
 	readonly serverContext: ServerContext;
 	readonly dialogs: Dialogs;
 	readonly handlers: ListHandlers;
+	readonly queue: UiQueue;
+	/** Loads the shown screen again, start steps included: the way to try a failed list load again. */
+	readonly reloadScreen?: () => void | Promise<void>;
 	/** What the running selection handler replaced, for a cancel to put back. */
 	readonly changes?: ChoiceChanges;
 }
@@ -138,6 +147,16 @@ export function createLists(deps: ListDeps) {
 	let lookups: readonly LookupRow[] = [];
 	/** Whether the last list load was answered: only an answer says that a list has no entries. */
 	let lookupsAnswered = false;
+	/** Whether the last list load got no answer at all (as against one without its rows). */
+	let lookupsUnanswered = false;
+
+	/** Asks again for the lists of a load that failed, by loading the screen again. */
+	const listsAgain = deps.reloadScreen
+		? () => {
+				const reload = deps.reloadScreen;
+				if (reload) deps.queue.input("loading the screen's lists again", reload);
+			}
+		: undefined;
 
 	async function fill(
 		list: HTMLSelectElement,
@@ -154,6 +173,10 @@ export function createLists(deps: ListDeps) {
 		deps.changes?.replacing(list);
 		list.replaceChildren(options);
 		noteIfEmpty(list, answered && entries.length === 0);
+		// A list whose rows come from the failed load, left without any: the student is told.
+		if (!answered && entries.length === 0 && typeCode(list) !== null) {
+			noteLoadFailed(list, lookupsUnanswered, listsAgain);
+		}
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
 		if (changesOnFill(list)) await deps.handlers.run(list);
 		else deps.handlers.filled(list);
@@ -166,6 +189,7 @@ export function createLists(deps: ListDeps) {
 			const reply = await deps.service.callJson("LoadDropDowns");
 			const rows = reply.ok ? lookupRows(reply.value) : null;
 			lookupsAnswered = rows !== null;
+			lookupsUnanswered = !reply.ok;
 			if (rows) lookups = rows;
 		},
 
@@ -197,8 +221,11 @@ export function createLists(deps: ListDeps) {
 			});
 			const list = asList(deps.document.getElementById(SecondDropDown));
 			if (!reply.ok) {
-				// The list keeps its entries, but nobody has said that the new choice has none.
-				if (list) noteIfEmpty(list, false);
+				// The list keeps its entries, and says that the new choice's could not be had.
+				if (list) {
+					const again = parent ? () => deps.handlers.again(deps.queue, parent) : undefined;
+					noteLoadFailed(list, true, again);
+				}
 				await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 				return;
 			}

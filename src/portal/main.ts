@@ -127,6 +127,7 @@ const engine = createEngine({
 	service: screenCalls.service,
 	serverContext: screenContext,
 	changes: choiceChanges,
+	reloadScreen: () => loader.reloadCurrent(),
 	feedback,
 	dialogs: platform.dialogs,
 	navigation: platform.navigation,

@@ -48,6 +48,7 @@ export function engineFor(html: string, options: EngineFixtureOptions = {}): Eng
 		service: calls.service,
 		serverContext: createServerContext(calls.service),
 		changes,
+		reloadScreen: () => void journal.push("load the screen again"),
 		feedback,
 		dialogs,
 		navigation: new FakeNavigation(journal),
