@@ -212,6 +212,8 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	function screenStopped(): void {
 		stoppedEarly = true;
 		screenInFlight = false;
+		// A stop page that waited for the stopped steps goes over what they left.
+		placeStopPageWhenScreenDone();
 	}
 
 	return { LoadForm, CreateContents, CreateMainContents, reloadCurrent, screenStopped };

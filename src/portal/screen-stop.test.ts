@@ -21,7 +21,7 @@ import { createScreenLoader } from "./screen-loader";
 import { createScreenStop } from "./screen-stop";
 
 /** The portal's loader, history and stop over the fakes, with the attendance and grades screens. */
-function portal() {
+function portal(stopstatus = 0, templateDelay = 0) {
 	const fixture = engineFor(`<h5 id="myPageTitle">DASHBOARD</h5><main id="htmlLoader"></main>`, {
 		journalRequests: true,
 	});
@@ -38,9 +38,14 @@ function portal() {
 	const loader = createScreenLoader({
 		document,
 		queue,
-		templates: { fetch: async (name) => wwwFile(`pages/ravikportal/${name}.html`) },
+		templates: {
+			async fetch(name) {
+				if (name !== "Stop") await new Promise((resolve) => setTimeout(resolve, templateDelay));
+				return wwwFile(`pages/ravikportal/${name}.html`);
+			},
+		},
 		state,
-		user: { ...defaultUserContext(), stopstatus: 0, loaded: true },
+		user: { ...defaultUserContext(), stopstatus, loaded: true },
 		GetUserInfo: async () => {},
 		screens: (id) => modules[id as keyof typeof modules],
 		log: new SilentLog(),
@@ -73,7 +78,7 @@ function portal() {
 	async function settle() {
 		for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 	}
-	return { ...fixture, history, settle };
+	return { ...fixture, history, settle, stop };
 }
 
 const start = (id: number) => [contextWrite(`M,0;L,0;F,${id};LF,0`), ...listLoad(id)];
@@ -117,6 +122,22 @@ describe("a screen the student has left", () => {
 		expect(t.journal).toEqual(["done waiting", ...gradesFirstSemester]);
 		expect(document.getElementById("myPageTitle")?.textContent).toBe("Grades / Results");
 		expect(document.getElementById("tdSemAtt")).toBeNull();
+	});
+
+	it("is covered by the stop page of a stopped student who cancels its wait", async () => {
+		// The template comes after the stop page, which then waits for the screen's steps.
+		const t = portal(1, 600);
+		t.service.hold("LoadHistory");
+		t.history.choose(5002);
+		await new Promise((resolve) => setTimeout(resolve, 700));
+		await t.settle();
+		expect(t.journal.at(-1)).toBe("LoadHistory");
+		t.feedback.whenCancelled = () => t.stop.cancelled();
+		t.feedback.cancelWait();
+		await t.settle();
+		expect(document.getElementById("StopReason")?.textContent).toBe(
+			"Stop Listed by Finance Department",
+		);
 	});
 
 	it("goes on to its end when the student chooses it again", async () => {
