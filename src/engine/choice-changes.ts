@@ -1,10 +1,13 @@
 /** Lets go of what replaced content holds (charts) once it is thrown away for good. */
 export type ReleaseContent = (nodes: readonly Node[]) => void;
+/** Takes up content that a cancel has put back (a table whose header follows the page). */
+export type RestoreContent = (nodes: readonly Node[]) => void;
 
 interface KeptContent {
 	readonly element: Element;
 	readonly children: Node[];
 	readonly release: ReleaseContent | undefined;
+	readonly restored: RestoreContent | undefined;
 	/** A list's note after it, and the description that names it. */
 	readonly note: Element | null;
 	readonly describedBy: string | null;
@@ -37,9 +40,10 @@ export class ChoiceChanges {
 
 	/**
 	 * `element`'s content is about to be replaced. Returns true when it is kept for a cancel, in
-	 * which case `release` runs only once it is thrown away; false when the caller lets it go.
+	 * which case `release` runs only once it is thrown away, and `restored` once it is put back;
+	 * false when the caller lets it go.
 	 */
-	replacing(element: Element, release?: ReleaseContent): boolean {
+	replacing(element: Element, release?: ReleaseContent, restored?: RestoreContent): boolean {
 		if (this.#depth === 0) return false;
 		if (this.#kept.some((kept) => kept.element === element)) return false;
 		const note = element.id
@@ -49,6 +53,7 @@ export class ChoiceChanges {
 			element,
 			children: [...element.childNodes],
 			release,
+			restored,
 			note: element.localName === "select" ? note : null,
 			describedBy: element.getAttribute("aria-describedby"),
 		});
@@ -65,6 +70,7 @@ export class ChoiceChanges {
 			content.release?.([...element.childNodes]);
 			element.replaceChildren(...content.children);
 			if (element.localName === "select") putNoteBack(element, content);
+			content.restored?.(content.children);
 		}
 		for (const restore of selections) restore();
 	}

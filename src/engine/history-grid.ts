@@ -65,6 +65,14 @@ function earlierGrid(element: Element): Element | null {
 	return wrapper?.classList.contains(GRID_SCROLL_CLASS) ? wrapper : element;
 }
 
+/** Tables put back by a cancel keep their header in view again. */
+function followAgain(nodes: readonly Node[]): void {
+	for (const node of nodes) {
+		if (node instanceof Element)
+			for (const table of node.querySelectorAll("table")) followPage(table);
+	}
+}
+
 export function createHistoryGrid(deps: HistoryGridDeps) {
 	/**
 	 * Loads the table that the server context names into the container `td`. Does nothing while
@@ -81,7 +89,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 			return;
 		}
 		const { columns, rows } = parseGridReply(reply.value);
-		deps.changes?.replacing(container);
+		deps.changes?.replacing(container, undefined, followAgain);
 		if (rows === null) {
 			removeById(document, options.tblID, earlierGrid, container);
 			return;
