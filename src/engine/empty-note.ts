@@ -41,7 +41,7 @@ export function noteLoadFailed(
 	if (tryAgain) {
 		const button = document.createElement("button");
 		button.type = "button";
-		button.className = "btn load-failed-retry";
+		button.className = "btn filled load-failed-retry";
 		button.textContent = TRY_AGAIN;
 		button.addEventListener("click", tryAgain);
 		note.append(button);

@@ -151,11 +151,9 @@ export function createLists(deps: ListDeps) {
 	let lookupsUnanswered = false;
 
 	/** Asks again for the lists of a load that failed, by loading the screen again. */
-	const listsAgain = deps.reloadScreen
-		? () => {
-				const reload = deps.reloadScreen;
-				if (reload) deps.queue.input("loading the screen's lists again", reload);
-			}
+	const { reloadScreen } = deps;
+	const listsAgain = reloadScreen
+		? () => void deps.queue.input("loading the screen's lists again", reloadScreen)
 		: undefined;
 
 	async function fill(
