@@ -39,7 +39,9 @@ function classCard(document: Document, item: WeekClass, roomLabel: string): HTML
 	);
 	if (item.room) {
 		const room = element(document, "span", "week-class-room");
-		if (roomLabel) room.append(element(document, "span", "week-class-label", `${roomLabel} `));
+		// "Room Room 204" says it twice: a value that starts with the label goes without it.
+		const labelled = roomLabel && !item.room.toLowerCase().startsWith(roomLabel.toLowerCase());
+		if (labelled) room.append(element(document, "span", "week-class-label", `${roomLabel} `));
 		room.append(item.room);
 		card.append(room);
 	}
