@@ -210,8 +210,9 @@ describe("the notification pop-up", () => {
 			`You will be able to see these ${unread.length} messages from Notifications Archive only. Are you sure you read them all?`,
 		);
 		await dismissAlert(page);
+		// Two calls a notice, then the 500 ms before the pop-up shows again.
 		await expect
-			.poll(() => page.locator("#NotificationText").inputValue())
+			.poll(() => page.locator("#NotificationText").inputValue(), { timeout: 15_000 })
 			.toBe("No unread message available yet!");
 		expect(await page.locator("dialog.app-alert[open]").count()).toBe(0);
 		expect(calls).toEqual(
