@@ -127,9 +127,9 @@ describe("the week from today", () => {
 		expect(week.days[0]?.classes.map((c) => c.course)).toEqual(["Mathe"]);
 	});
 
-	it("puts every row in the count when no column holds weekdays", () => {
+	it("puts every row in the count, and claims no free day, when no column holds weekdays", () => {
 		const week = weekAhead({ headers: ["Subject"], rows: [["Algebra"], ["Physics"]] }, at(5, 7));
 		expect(week.unreadable).toBe(2);
-		expect(week.days).toEqual([{ offset: 0, name: "", classes: [] }]);
+		expect(week.days).toEqual([]);
 	});
 });

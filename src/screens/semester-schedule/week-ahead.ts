@@ -21,12 +21,15 @@ export interface WeekDay {
 	readonly classes: readonly WeekClass[];
 }
 
-/** The week from today; today always leads, other days only with classes. */
+/**
+ * The week from today: today leads, other days come only with classes, and no day at all comes
+ * while no class could be read.
+ */
 export interface WeekAhead {
 	readonly days: readonly WeekDay[];
 	/** Rows whose weekday or start cannot be read: they stay in the grid only. */
 	readonly unreadable: number;
-	/** The grid's header texts of the room and the code, to label them as the grid does. */
+	/** The grid's header text of the room column, to label rooms as the grid does. */
 	readonly roomLabel: string;
 }
 
@@ -66,18 +69,28 @@ function runs({ start, end }: Reading, now: number): boolean {
 	return end !== null && start <= now && (end < start || now < end);
 }
 
+function weekClass(
+	row: readonly string[],
+	columns: ClassColumns,
+	mark: WeekClass["mark"],
+): WeekClass {
+	const end = columns.end === null ? "" : ` - ${cell(row, columns.end)}`;
+	return {
+		time: cell(row, columns.time) + end,
+		course: cell(row, columns.course),
+		code: cell(row, columns.code),
+		room: cell(row, columns.room),
+		mark,
+	};
+}
+
 /**
  * The classes of the class grid from today through the six days after it, in the order of the
  * week from today and by start within a day; `now` is the phone's clock in its own time zone.
  */
 export function weekAhead(table: ShownTable, now: Date, locale?: string): WeekAhead {
 	const columns = findClassColumns(table, locale);
-	if (!columns)
-		return {
-			days: [{ offset: 0, name: "", classes: [] }],
-			unreadable: table.rows.length,
-			roomLabel: "",
-		};
+	if (!columns) return { days: [], unreadable: table.rows.length, roomLabel: "" };
 	const minutes = now.getHours() * 60 + now.getMinutes();
 	const readings: Reading[] = [];
 	let unreadable = 0;
@@ -92,21 +105,16 @@ export function weekAhead(table: ShownTable, now: Date, locale?: string): WeekAh
 		? null
 		: (readings.find((r) => r.offset > 0 || r.start > minutes) ?? null);
 	const days: WeekDay[] = [];
-	for (let offset = 0; offset < 7; offset++) {
+	// Without one class read, "No classes today" would not be known: the count says it all.
+	for (let offset = 0; readings.length > 0 && offset < 7; offset++) {
 		const ofDay = readings.filter((r) => r.offset === offset);
 		if (offset > 0 && ofDay.length === 0) continue;
 		days.push({
 			offset,
 			name: ofDay[0]?.name ?? "",
-			classes: ofDay.map((r) => ({
-				time:
-					cell(r.row, columns.time) +
-					(columns.end === null ? "" : ` - ${cell(r.row, columns.end)}`),
-				course: cell(r.row, columns.course),
-				code: cell(r.row, columns.code),
-				room: cell(r.row, columns.room),
-				mark: running.includes(r) ? "now" : r === next ? "next" : null,
-			})),
+			classes: ofDay.map((r) =>
+				weekClass(r.row, columns, running.includes(r) ? "now" : r === next ? "next" : null),
+			),
 		});
 	}
 	return {
