@@ -177,6 +177,7 @@ const ODD_BODIES: ReadonlyArray<readonly [string, string]> = [
 			SelectData: { parentid: " 12 ", listno: 1 },
 		}),
 	],
+	["a member named __proto__", '{"__proto__":{"Messages":1},"Data":{}}'],
 	["a body over the limit", JSON.stringify({ x: "a".repeat(70 * 1024) })],
 ];
 
@@ -349,6 +350,17 @@ describe("the replies a client sees", () => {
 				url: `${SERVICE_PATH}/Nope`,
 				headers: { origin: ALLOWED, "access-control-request-method": "POST" },
 			}),
+			"a preflight without a method": await record(app, {
+				method: "OPTIONS",
+				url: `${SERVICE_PATH}/Lgn`,
+				headers: { origin: ALLOWED },
+			}),
+			"a preflight for a page": await record(app, {
+				method: "OPTIONS",
+				url: "/index.html",
+				headers: { origin: ALLOWED, "access-control-request-method": "GET" },
+			}),
+			"a malformed address": await record(app, { method: "GET", url: "/%zz" }),
 			"a page that is not there": await record(app, { method: "GET", url: "/nothing-here" }),
 			"a page from an allowed origin": await record(app, {
 				method: "GET",
@@ -357,5 +369,21 @@ describe("the replies a client sees", () => {
 			}),
 		};
 		expect(replies).toMatchSnapshot();
+	});
+
+	it("stay as recorded over a trusted proxy's HTTPS", async () => {
+		const db = testDatabase();
+		const app = buildServer({ db, trustProxy: true, now: () => NOW });
+		open = { app, db };
+		const https = { "x-forwarded-proto": "https", host: "portal.example.edu" };
+		expect({
+			"an operation": await record(app, post("Lgn", "{}", https)),
+			"a page that is not there": await record(app, {
+				method: "GET",
+				url: "/nothing-here",
+				headers: https,
+			}),
+			"a malformed address": await record(app, { method: "GET", url: "/%zz", headers: https }),
+		}).toMatchSnapshot();
 	});
 });
