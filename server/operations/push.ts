@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { addressKey } from "../address-key";
-import { json, type OperationGroupFactory } from "./operation";
+import { type BodySchemas, json, type OperationGroupFactory, objectWith } from "./operation";
 
 const MAX_PUSH_ID_LENGTH = 200;
 
@@ -69,3 +69,7 @@ function registerAnonymousDevice(db: Database, pushId: string, address: string, 
 		);
 	})();
 }
+
+export const PUSH_BODIES: BodySchemas = {
+	RegPIDAndr: objectWith({ vPID: { type: "string", minLength: 1 } }),
+};
