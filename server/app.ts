@@ -27,7 +27,7 @@ import { PasswordHasher, type PasswordHasherOptions } from "./passwords";
 import { appFiles, COMPRESSION } from "./plugins/app-files";
 import { courseFiles, prepareCourseFiles } from "./plugins/course-files";
 import { crossOrigin } from "./plugins/cross-origin";
-import { jsonBodies, operationRoutes } from "./plugins/envelope";
+import { jsonBodies, operationRoutes, serviceRepliesUncached } from "./plugins/envelope";
 import { errorReplies } from "./plugins/replies";
 import {
 	securityHeaderOptions,
@@ -193,6 +193,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 	app.register(errorReplies);
 	// Before the CORS hook, which answers preflights at once.
+	app.register(serviceRepliesUncached, { servicePath: SERVICE_PATH });
 	app.register(securityHeaders, headers);
 	app.register(crossOrigin, { allowedOrigins });
 	app.register(jsonBodies);
