@@ -186,5 +186,3 @@ export function createLists(deps: ListDeps) {
 		},
 	};
 }
-
-export type Lists = ReturnType<typeof createLists>;
