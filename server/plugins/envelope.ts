@@ -184,7 +184,7 @@ export async function operationRoutes(
 		);
 	}
 	service.post("/:operation", route(ANY_OBJECT, options.bodyLimit), async (request, reply) => {
-		bodyOf(request, reply);
+		bodyOf(request, reply); // a body that is no JSON object is refused first, as for any operation
 		return reply.code(404).send({ error: "Unknown operation" });
 	});
 	// A preflight from an allowed origin is answered by the CORS hook; this answers the rest.
