@@ -1,5 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import { resolve } from "node:path";
+import ajvCompiler from "@fastify/ajv-compiler";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import type { Database } from "better-sqlite3";
@@ -95,6 +96,12 @@ export interface ServerOptions {
 	readonly filesDir?: string;
 }
 
+/**
+ * One validator pool for every server of the process: a body schema is compiled once, not again
+ * for each server a test builds.
+ */
+const VALIDATORS = ajvCompiler();
+
 /** How often ended sessions are swept when nobody signs in. */
 const SESSION_SWEEP_MS = 10 * 60 * 1000;
 
@@ -175,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		bodyLimit,
 		// Bodies are taken as sent: no member is coerced, added or removed before an operation reads it.
 		ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+		schemaController: { compilersFactory: { buildValidator: VALIDATORS } },
 		// A malformed address is answered like any other refusal: with the security headers and
 		// without echoing the address.
 		frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
