@@ -1,13 +1,9 @@
-import "@materializecss/materialize/dist/css/materialize.min.css";
-import "../../www/styles/icons.css";
-import "../../www/styles/portal.css";
-import { createCharts, releaseCharts } from "../charts/populate-chart";
+import { createCharts, prepareCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
-import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
 import { selectPlatform } from "../platform/select-platform";
 import type { ExtractionFolder } from "../portal-context/extraction-folder";
@@ -29,6 +25,7 @@ import { oneAlertAtATime } from "../ui/one-alert";
 import { closeTopOnEscape, OverlayStack, trackDialog } from "../ui/overlay-stack";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
+import { serviceFetch } from "./calls-ahead";
 import { createChangePassword } from "./change-password";
 import { bindFrame } from "./frame-controls";
 import { markKeptEntry } from "./kept-entry";
@@ -69,7 +66,7 @@ const settings = deploymentSettings(window.location.origin);
 const heldCalls = callsHoldTheWindow(
 	new HttpPortalService({
 		servicelink: settings.servicelink,
-		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+		fetch: serviceFetch,
 	}),
 	queue,
 );
@@ -252,7 +249,12 @@ void queue
 		() =>
 			startPortal({
 				loadTime: extraction.GetExtDr,
-				GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
+				GetUserInfo: () => {
+					const asked = GetUserInfo({ service, dialogs: platform.dialogs, document }, user);
+					// The chart library is evaluated during this call's wait, not in the first chart.
+					prepareCharts();
+					return asked;
+				},
 				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
 				setUpWidgets: async () => {
 					widgets = await setUpWidgets(document, overlays);

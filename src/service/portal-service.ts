@@ -78,14 +78,8 @@ export class HttpPortalService implements PortalService {
 		try {
 			let response: Response;
 			try {
-				response = await this.#fetch(`${this.#servicelink}/${operation}`, {
-					method: "POST",
-					headers: { "Content-Type": CONTENT_TYPE, Accept: "application/json" },
-					body: body === undefined ? "" : JSON.stringify(body),
-					credentials: "include",
-					cache: "no-store",
-					signal: controller.signal,
-				});
+				const request = envelopeRequest(this.#servicelink, operation, body);
+				response = await this.#fetch(request.url, { ...request.init, signal: controller.signal });
 			} catch (error) {
 				if (timedOut && timeoutMs !== null) return fail({ kind: "timeout", operation, timeoutMs });
 				return fail({ kind: "unreachable", operation, detail: errorText(error) });
@@ -107,6 +101,24 @@ export class HttpPortalService implements PortalService {
 			if (timer !== undefined) clearTimeout(timer);
 		}
 	}
+}
+
+/** The request that posts `operation` with `body` in the envelope. */
+export function envelopeRequest(
+	servicelink: string,
+	operation: Operation,
+	body?: RequestBody,
+): { readonly url: string; readonly init: RequestInit } {
+	return {
+		url: `${servicelink.replace(/\/+$/, "")}/${operation}`,
+		init: {
+			method: "POST",
+			headers: { "Content-Type": CONTENT_TYPE, Accept: "application/json" },
+			body: body === undefined ? "" : JSON.stringify(body),
+			credentials: "include",
+			cache: "no-store",
+		},
+	};
 }
 
 function fail(failure: ServiceFailure): ServiceResult<never> {
