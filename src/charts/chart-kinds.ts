@@ -93,7 +93,9 @@ export function registerChartKinds(): void {
  */
 export function prepareChartKinds(): void {
 	registerChartKinds();
-	new Intl.NumberFormat(undefined, { minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(0);
+	new Intl.NumberFormat(undefined, { minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(
+		0,
+	);
 }
 
 const CIRCULAR_KINDS: Readonly<Record<number, "doughnut" | "pie" | "polarArea">> = {

@@ -1,3 +1,8 @@
+import "@materializecss/materialize/dist/css/materialize.min.css";
+import "../../www/styles/icons.css";
+import "../../www/styles/portal.css";
+// First of the window's modules to run: the start's first calls go out as the rest loads.
+import "./calls-ahead";
 import { createCharts, prepareCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { createEngine } from "../engine/engine";
@@ -17,6 +22,7 @@ import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-
 import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
 import { watchSession } from "../service/session-watch";
+import { whenFirstCalled } from "../service/when-first-called";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
@@ -56,11 +62,6 @@ const platform: Platform = {
 	...chosenPlatform,
 	dialogs: oneAlertAtATime(sessionEnd.dialogs, queue),
 };
-// The widget kit comes as a chunk of its own, fetched alongside the first service calls; the
-// steps that need it wait for it. The chart library loads with the first chart.
-loadWidgetKit().catch((error: unknown) =>
-	platform.consoleLog.error("A part of the portal failed to load", error),
-);
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const heldCalls = callsHoldTheWindow(
@@ -74,7 +75,14 @@ const heldCalls = callsHoldTheWindow(
 // way, not while the session-ended alert waits for the student. Outermost, the window's calls
 // can all be dropped once it is being left.
 const windowCalls = droppableCalls(watchSession(heldCalls, () => sessionEnd.ended()));
-const service = windowCalls.service;
+// The widget kit is needed once the first screen stands (the frame's menus, tooltips), so it
+// loads while that screen's context write, its last call, is on its way; the steps that need it
+// wait for it. The chart library is readied during the user context's call.
+const service = whenFirstCalled(windowCalls.service, "SetMSession", () => {
+	loadWidgetKit().catch((error: unknown) =>
+		platform.consoleLog.error("A part of the portal failed to load", error),
+	);
+});
 /** The window is being left: it takes no more input and its calls answer no more. */
 function leaveWindow(): void {
 	queue.close();

@@ -1,5 +1,6 @@
+import { envelopeRequest } from "./envelope-request";
 import type { Operation } from "./operations";
-import { envelopeRequest, type FetchFunction } from "./portal-service";
+import type { FetchFunction } from "./portal-service";
 
 /**
  * Posts the window's first calls, bodiless and in their order, before its code has loaded, so

@@ -1,3 +1,4 @@
+import { envelopeRequest, type RequestBody } from "./envelope-request";
 import {
 	type JsonOperation,
 	type Operation,
@@ -7,8 +8,7 @@ import {
 } from "./operations";
 import type { ServiceFailure, ServiceResult } from "./result";
 
-/** A request body: the operation's parameters by name. */
-export type RequestBody = Readonly<Record<string, unknown>>;
+export type { RequestBody } from "./envelope-request";
 
 /** The Portal web service as the app sees it: every failure comes back as a value. */
 export interface PortalService {
@@ -25,8 +25,6 @@ export interface HttpPortalServiceOptions {
 	readonly servicelink: string;
 	readonly fetch: FetchFunction;
 }
-
-const CONTENT_TYPE = "application/json; charset=utf-8";
 
 /**
  * The envelope over HTTP. The browser's cookie jar carries the service's session (credentials are
@@ -101,24 +99,6 @@ export class HttpPortalService implements PortalService {
 			if (timer !== undefined) clearTimeout(timer);
 		}
 	}
-}
-
-/** The request that posts `operation` with `body` in the envelope. */
-export function envelopeRequest(
-	servicelink: string,
-	operation: Operation,
-	body?: RequestBody,
-): { readonly url: string; readonly init: RequestInit } {
-	return {
-		url: `${servicelink.replace(/\/+$/, "")}/${operation}`,
-		init: {
-			method: "POST",
-			headers: { "Content-Type": CONTENT_TYPE, Accept: "application/json" },
-			body: body === undefined ? "" : JSON.stringify(body),
-			credentials: "include",
-			cache: "no-store",
-		},
-	};
 }
 
 function fail(failure: ServiceFailure): ServiceResult<never> {
