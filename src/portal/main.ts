@@ -5,6 +5,7 @@ import "../../www/styles/portal.css";
 import "./calls-ahead";
 import { createCharts, prepareCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
+import { ChoiceChanges } from "../engine/choice-changes";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
@@ -21,6 +22,7 @@ import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
+import { ScreenCalls } from "../service/screen-calls";
 import { watchSession } from "../service/session-watch";
 import { whenFirstCalled } from "../service/when-first-called";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
@@ -40,6 +42,7 @@ import { startPortal } from "./portal-startup";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
+import { createScreenStop } from "./screen-stop";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
 import {
@@ -83,6 +86,10 @@ const service = whenFirstCalled(windowCalls.service, "SetMSession", () => {
 		platform.consoleLog.error("A part of the portal failed to load", error),
 	);
 });
+// The screens call through a scope of their own, whose running task stops once the student
+// leaves the screen or cancels its wait; the window's own calls go past it.
+const screenCalls = new ScreenCalls(service, queue);
+const choiceChanges = new ChoiceChanges();
 /** The window is being left: it takes no more input and its calls answer no more. */
 function leaveWindow(): void {
 	queue.close();
@@ -90,10 +97,15 @@ function leaveWindow(): void {
 }
 showBusyState(queue, document);
 const serverContext = createServerContext(service);
+const screenContext = createServerContext(screenCalls.service);
 const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
 const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv, folder) };
+const screenExtraction = {
+	folder,
+	GetExtDr: () => GetExtDr(screenCalls.service, settings.fileSrv, folder),
+};
 const push = createApp({
 	deviceReady: platform.deviceReady,
 	pushClient: platform.pushClient,
@@ -112,12 +124,15 @@ const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
 	timers: queueTimers(queue, "fading the toast"),
+	whenCancelled: () => screenStop.cancelled(),
 });
-const charts = createCharts({ service, document });
+const charts = createCharts({ service: screenCalls.service, document, changes: choiceChanges });
 const engine = createEngine({
 	document,
-	service,
-	serverContext,
+	service: screenCalls.service,
+	serverContext: screenContext,
+	changes: choiceChanges,
+	reloadScreen: () => loader.reloadCurrent(),
 	feedback,
 	dialogs: platform.dialogs,
 	navigation: platform.navigation,
@@ -154,8 +169,8 @@ const loader = createScreenLoader({
 	onTemplateFailed: (screenId) => screenHistory.templateFailed(screenId),
 	screens: createScreenModules({
 		document,
-		service,
-		serverContext,
+		service: screenCalls.service,
+		serverContext: screenContext,
 		queue,
 		state,
 		user,
@@ -164,7 +179,7 @@ const loader = createScreenLoader({
 		charts,
 		engine,
 		templates,
-		extraction,
+		extraction: screenExtraction,
 		initTooltips,
 		overlays,
 		// A dashboard card is a choice like a menu entry's.
@@ -185,6 +200,14 @@ const screenHistory = createScreenHistory({
 	loader,
 	overlays,
 	markKept: (screenId) => markKeptEntry(document, screenId),
+	leaving: (screenId) => screenStop.leaving(screenId),
+});
+const screenStop = createScreenStop({
+	calls: screenCalls,
+	changes: choiceChanges,
+	feedback,
+	loader,
+	state,
 });
 let widgets: FrameWidgets | undefined;
 
