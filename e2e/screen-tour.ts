@@ -229,13 +229,6 @@ export const TOUR: readonly TourLeg[] = [
 	},
 ];
 
-/** Every stop's name, in tour order, with the layouts it is seen in. */
-export function tourStops(): Array<{ name: string; layouts: readonly Layout[] }> {
-	return TOUR.flatMap((leg) =>
-		leg.stops.map((stop) => ({ name: stop.name, layouts: stop.layouts ?? ["phone", "desk"] })),
-	);
-}
-
 export type StopVisitor = (page: Page, stop: string, scheme: Scheme) => Promise<void>;
 
 export interface TourOptions {

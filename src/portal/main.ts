@@ -17,7 +17,7 @@ import { GetExtDr } from "../portal-context/extraction-folder";
 import { createPortalState } from "../portal-context/portal-state";
 import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
-import { createApp } from "../push/device-ready";
+import { createPushRegistration } from "../push/device-ready";
 import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { droppableCalls } from "../service/droppable-calls";
@@ -106,7 +106,7 @@ const screenExtraction = {
 	folder,
 	GetExtDr: () => GetExtDr(screenCalls.service, settings.fileSrv, folder),
 };
-const push = createApp({
+const push = createPushRegistration({
 	deviceReady: platform.deviceReady,
 	pushClient: platform.pushClient,
 	service,
