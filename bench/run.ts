@@ -82,9 +82,9 @@ async function main(): Promise<void> {
 	const portalWindow = windowSize(DIST, "portal.html", onDemand);
 	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-	// What the dashboard waits for: the window's own files and the chart library (the widget kit
-	// follows, during the first screen's context write).
-	const beforeDashboard = /^(widget-kit|weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
+	// What loads before the dashboard is drawn: the window's files, the widget kit (set up during
+	// the first chart's call) and the chart library.
+	const beforeDashboard = /^(weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
 	const toDashboard = (dist: string) => windowSize(dist, "portal.html", beforeDashboard).gzipBytes;
 	row(
 		"portal scripts+styles loaded before the dashboard is drawn, the chart library included (gzip)",

@@ -24,7 +24,6 @@ import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
 import { ScreenCalls } from "../service/screen-calls";
 import { watchSession } from "../service/session-watch";
-import { whenFirstCalled } from "../service/when-first-called";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
 import { createFeedback } from "../ui/feedback";
@@ -45,13 +44,7 @@ import { createScreenLoader } from "./screen-loader";
 import { createScreenStop } from "./screen-stop";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
-import {
-	type FrameWidgets,
-	initTooltips,
-	loadWidgetKit,
-	releaseTooltips,
-	setUpWidgets,
-} from "./widgets";
+import { type FrameWidgets, initTooltips, releaseTooltips, setUpWidgets } from "./widgets";
 
 const chosenPlatform = await selectPlatform(window);
 const queue = new UiQueue(reportToLog(chosenPlatform.consoleLog));
@@ -78,14 +71,7 @@ const heldCalls = callsHoldTheWindow(
 // way, not while the session-ended alert waits for the student. Outermost, the window's calls
 // can all be dropped once it is being left.
 const windowCalls = droppableCalls(watchSession(heldCalls, () => sessionEnd.ended()));
-// The widget kit is needed once the first screen stands (the frame's menus, tooltips), so it
-// loads while that screen's context write, its last call, is on its way; the steps that need it
-// wait for it. The chart library is readied during the user context's call.
-const service = whenFirstCalled(windowCalls.service, "SetMSession", () => {
-	loadWidgetKit().catch((error: unknown) =>
-		platform.consoleLog.error("A part of the portal failed to load", error),
-	);
-});
+const service = windowCalls.service;
 // The screens call through a scope of their own, whose running task stops once the student
 // leaves the screen or cancels its wait; the window's own calls go past it.
 const screenCalls = new ScreenCalls(service, queue);
@@ -274,26 +260,26 @@ attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 	queue.input("refreshing the current screen", () => loader.reloadCurrent());
 });
 
-void queue
-	.enqueue(
-		"starting the portal",
-		() =>
-			startPortal({
-				loadTime: extraction.GetExtDr,
-				GetUserInfo: () => {
-					const asked = GetUserInfo({ service, dialogs: platform.dialogs, document }, user);
-					// The chart library is evaluated during this call's wait, not in the first chart.
-					prepareCharts();
-					return asked;
-				},
-				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
-				setUpWidgets: async () => {
-					widgets = await setUpWidgets(document, overlays);
-				},
-				splash: platform.splashScreen,
-				chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
-			}),
-		// The phone's notification question comes over the started portal, never over the sign-in.
-	)
-	.then(() => notificationSetting.askOnce());
+void queue.enqueue("starting the portal", async () => {
+	const { widgetsReady } = await startPortal({
+		loadTime: extraction.GetExtDr,
+		GetUserInfo: () => {
+			const asked = GetUserInfo({ service, dialogs: platform.dialogs, document }, user);
+			// The chart library is evaluated during this call's wait, not in the first chart.
+			prepareCharts();
+			return asked;
+		},
+		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
+		setUpWidgets: async () => {
+			widgets = await setUpWidgets(document, overlays);
+		},
+		splash: platform.splashScreen,
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
+	});
+	// The phone's notification question comes over the started portal, never over the sign-in.
+	widgetsReady.then(
+		() => notificationSetting.askOnce(),
+		(error: unknown) => log.error("The portal's menus could not be set up", error),
+	);
+});
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);
