@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 /**
  * A stand-in for the phone's native side, for the built app in Chromium. Capacitor's core takes
@@ -37,8 +37,6 @@ export interface NativeSide {
 	readonly permissionRequests: Array<{ window: string; fallbackToSettings: boolean }>;
 	/** Calls, as "Plugin.method", that the native side fails, as a missing plugin would. */
 	readonly failing: Set<string>;
-	/** Hands every page of the profile these system-bar insets from now on, as a turn would. */
-	systemBars(insets: SystemBarInsets): Promise<void>;
 }
 
 /** What the system bars and cutouts take from each edge of the web view, in CSS pixels. */
@@ -103,16 +101,11 @@ export async function sendNativeEvent(page: Page, name: string, data: unknown): 
 /**
  * The web view edge to edge, as on Android 15 and later: Capacitor hands the bars' insets to a
  * page that asks for viewport-fit=cover as env(safe-area-inset-*), which Chromium takes here
- * from its DevTools override. An override lasts as long as its session, so each page keeps one.
+ * from its DevTools override. The override lasts as long as its session, left open with the page.
  */
-const insetSessions = new WeakMap<Page, Promise<CDPSession>>();
 async function handInsets(page: Page, insets: SystemBarInsets): Promise<void> {
-	let session = insetSessions.get(page);
-	if (!session) {
-		session = page.context().newCDPSession(page);
-		insetSessions.set(page, session);
-	}
-	await (await session).send("Emulation.setSafeAreaInsetsOverride", { insets: { ...insets } });
+	const session = await page.context().newCDPSession(page);
+	await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { ...insets } });
 }
 
 /** Installs the native side in every page of the profile, drawn under a phone's system bars. */
@@ -121,10 +114,9 @@ export async function emulateNativeBridge(
 	pushId = "onesignal-subscription-1",
 	insets: SystemBarInsets = PORTRAIT_BARS,
 ): Promise<NativeSide> {
-	let bars = insets;
 	context.on("page", (page) => {
 		// A page closed straight away needs no insets.
-		handInsets(page, bars).catch(() => undefined);
+		handInsets(page, insets).catch(() => undefined);
 	});
 	const side: NativeSide = {
 		calls: [],
@@ -136,10 +128,6 @@ export async function emulateNativeBridge(
 		notifications: { granted: false, canAsk: true, answer: true, inSettings: true },
 		permissionRequests: [],
 		failing: new Set(),
-		systemBars: async (next) => {
-			bars = next;
-			await Promise.all(context.pages().map((page) => handInsets(page, next)));
-		},
 	};
 	await context.exposeBinding(
 		"__nativeCall",
