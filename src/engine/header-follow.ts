@@ -4,8 +4,10 @@
  * is moved along the page's own scrolling instead, under the top bar, while its table is in view.
  */
 
+import { widthQuery } from "../ui/breakpoints";
+
 /** Windows where tables are tables; narrower, each row is a card and the header row is not drawn. */
-export const TABLE_LAYOUT_QUERY = "(min-width: 601px)";
+export const TABLE_LAYOUT_QUERY = widthQuery("tablet");
 
 /**
  * How far the header row moves down from where it stands: to the top bar's lower edge once the

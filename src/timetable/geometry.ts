@@ -1,5 +1,7 @@
+import { BREAKPOINTS } from "../ui/breakpoints";
+
 /** The window width from which the timetable uses its desktop layout; the styles switch there too. */
-export const DESKTOP_MIN_WIDTH = 800;
+export const DESKTOP_MIN_WIDTH = BREAKPOINTS["timetable-desk"];
 
 export type Layout = "desktop" | "mobile";
 
