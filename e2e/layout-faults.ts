@@ -39,9 +39,15 @@ export function layoutFaults(): string[] {
 		if (style.visibility === "hidden" || style.visibility === "collapse") box = null;
 		else {
 			const parent = element.parentElement;
-			const outer: Box | null = parent ? seen(parent) : { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+			const outer: Box | null = parent
+				? seen(parent)
+				: { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
 			if (!outer || Number(style.opacity) === 0) box = null;
-			else if (style.overflowX !== "visible" || style.overflowY !== "visible" || style.clipPath !== "none") {
+			else if (
+				style.overflowX !== "visible" ||
+				style.overflowY !== "visible" ||
+				style.clipPath !== "none"
+			) {
 				const own = element.getBoundingClientRect();
 				const clipped = meet(outer, own);
 				box = clipped.right - clipped.left < 2 || clipped.bottom - clipped.top < 2 ? null : clipped;

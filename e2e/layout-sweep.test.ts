@@ -17,7 +17,9 @@ afterAll(async () => {
  * Each walk enters every view at its first width, then looks at it at each of its widths: the
  * widths around every breakpoint, a phone upright and held sideways, a tablet and a desk.
  */
-const WALKS: ReadonlyArray<{ readonly name: string; readonly widths: readonly number[] } & WindowSize> = [
+const WALKS: ReadonlyArray<
+	{ readonly name: string; readonly widths: readonly number[] } & WindowSize
+> = [
 	{ name: "phone", layout: "phone", width: 390, height: 844, widths: [320, 360, 390, 600] },
 	{
 		name: "sideways phone and tablet",
@@ -74,9 +76,7 @@ describe("every view at every width", () => {
 				await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
 			},
 			visit: async (page, stop) => {
-				const rootSize = await page.evaluate(
-					() => getComputedStyle(document.body).fontSize,
-				);
+				const rootSize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
 				if (rootSize !== "32px") faults.push(`${stop}: the text is ${rootSize}`);
 				for (const fault of await page.evaluate(layoutFaults)) faults.push(`${stop}: ${fault}`);
 			},
