@@ -112,6 +112,18 @@ export function layoutFaults(): string[] {
 	}
 	for (const pair of overlapping) faults.push(`text over text: ${pair}`);
 
+	// The headings of one list start their text at one offset, whatever its length.
+	for (const list of scope.querySelectorAll(".collapsible")) {
+		const starts = new Set<number>();
+		for (const header of list.querySelectorAll(":scope > li > .collapsible-header")) {
+			const text = [...header.children].find((child) => !child.matches(".material-icons"));
+			if (text && seen(text)) starts.add(Math.round(text.getBoundingClientRect().left));
+		}
+		if (starts.size > 1) {
+			faults.push(`the headings of ${name(list).slice(0, 40)} start at ${[...starts].join(", ")}`);
+		}
+	}
+
 	const overlays = [
 		...document.querySelectorAll<HTMLElement>("dialog[open], [role='dialog'], [aria-modal='true']"),
 	].filter((overlay) => overlay.getClientRects().length > 0 && seen(overlay));
