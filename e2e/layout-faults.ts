@@ -143,3 +143,37 @@ export function layoutFaults(): string[] {
 	}
 	return faults;
 }
+
+/**
+ * Scrolls the page until each table's header row follows it under the top bar, and names each
+ * header title that something else is drawn over there (the rows' still first column, say).
+ * Scrolls back to the top after. Runs inside the page.
+ */
+export async function coveredHeaders(): Promise<string[]> {
+	const faults: string[] = [];
+	const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+	const bar = document.querySelector(".navbar-fixed")?.getBoundingClientRect().bottom ?? 0;
+	for (const table of document.querySelectorAll<HTMLTableElement>(".grid-scroll > table")) {
+		const head = table.tHead;
+		const body = table.tBodies[0];
+		if (!head || !body || body.rows.length < 3 || head.getClientRects().length === 0) continue;
+		scrollTo(0, 0);
+		await frame();
+		const top = head.getBoundingClientRect().top + scrollY;
+		const rowHeight = body.rows[0]?.getBoundingClientRect().height ?? 40;
+		scrollTo(0, top - bar + rowHeight * 1.5);
+		await frame();
+		for (const title of head.querySelectorAll("th")) {
+			const box = title.getBoundingClientRect();
+			if (box.width < 4 || box.left >= innerWidth || !title.textContent?.trim()) continue;
+			const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+			if (hit && !title.contains(hit)) {
+				faults.push(
+					`${table.id}: "${title.textContent.trim()}" lies under ${hit.localName} "${hit.textContent?.trim().slice(0, 20)}"`,
+				);
+			}
+		}
+	}
+	scrollTo(0, 0);
+	return faults;
+}
