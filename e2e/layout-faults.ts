@@ -9,7 +9,18 @@ export function layoutFaults(): string[] {
 	const view = { width: document.documentElement.clientWidth, height: innerHeight };
 	const root = document.scrollingElement ?? document.documentElement;
 	if (root.scrollWidth > root.clientWidth + 1) {
-		faults.push(`the window scrolls sideways: ${root.scrollWidth} wide in ${root.clientWidth}`);
+		// The outermost boxes that reach past the window's edge name the fault.
+		const past = [...document.body.querySelectorAll("*")].filter(
+			(element) =>
+				element.getBoundingClientRect().right > root.clientWidth + 1 &&
+				(element.parentElement?.getBoundingClientRect().right ?? 0) <= root.clientWidth + 1,
+		);
+		const named = past
+			.slice(0, 3)
+			.map((element) => `${element.localName}#${element.id}.${[...element.classList].join(".")}`);
+		faults.push(
+			`the window scrolls sideways: ${root.scrollWidth} wide in ${root.clientWidth}, past it ${named.join(", ")}`,
+		);
 	}
 
 	type Box = { left: number; top: number; right: number; bottom: number };

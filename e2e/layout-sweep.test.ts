@@ -21,13 +21,8 @@ const WALKS: ReadonlyArray<
 	{ readonly name: string; readonly widths: readonly number[] } & WindowSize
 > = [
 	{ name: "phone", layout: "phone", width: 390, height: 844, widths: [320, 360, 390, 600] },
-	{
-		name: "sideways phone and tablet",
-		layout: "phone",
-		width: 768,
-		height: 600,
-		widths: [601, 640, 690, 768, 800, 900, 992],
-	},
+	{ name: "sideways phone", layout: "phone", width: 690, height: 390, widths: [601, 640, 690] },
+	{ name: "tablet", layout: "phone", width: 900, height: 700, widths: [768, 800, 900, 992] },
 	{ name: "desk", layout: "desk", width: 1280, height: 800, widths: [993, 1000, 1024, 1280] },
 ];
 
@@ -38,6 +33,14 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
 	await page.evaluate(
 		() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 120))),
 	);
+}
+
+/** The layout faults that outlast a resize's redraws (a chart's canvas follows its box late). */
+async function steadyFaults(page: Page): Promise<string[]> {
+	const faults = await page.evaluate(layoutFaults);
+	if (faults.length === 0) return faults;
+	await page.waitForTimeout(1_000);
+	return page.evaluate(layoutFaults);
 }
 
 describe("every view at every width", () => {
@@ -52,7 +55,7 @@ describe("every view at every width", () => {
 				visit: async (page, stop, scheme) => {
 					for (const width of walk.widths) {
 						await resize(page, width, walk.height);
-						for (const fault of await page.evaluate(layoutFaults)) {
+						for (const fault of await steadyFaults(page)) {
 							faults.push(`${stop} ${width} ${scheme}: ${fault}`);
 						}
 					}

@@ -51,7 +51,7 @@ async function closeSlidingPanels(page: Page): Promise<void> {
 	// An overlay that is still fading out after a panel closed by itself needs no tap.
 	await page.waitForTimeout(400);
 	for (const overlay of await page.locator(".sidenav-overlay").all()) {
-		if (await overlay.isVisible()) await overlay.click({ position: { x: 370, y: 400 } });
+		if (await overlay.isVisible()) await overlay.click({ position: { x: 370, y: 200 } });
 	}
 	await page.waitForTimeout(400);
 }

@@ -58,6 +58,14 @@ const LAYOUT_WIDTHS = [390, 601, 768, 1024, 1280];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The layout faults that outlast a resize's redraws (a chart's canvas follows its box late). */
+async function steadyFaults(tab: EngineTab): Promise<string[]> {
+	const faults = await tab.run(layoutFaults);
+	if (faults.length === 0) return faults;
+	await pause(1_000);
+	return tab.run(layoutFaults);
+}
+
 async function chooseScreen(tab: EngineTab, screen: number, content: string): Promise<void> {
 	await tab.click(`#MainMenu [data-screen="${screen}"]`);
 	await shown(tab, content);
@@ -240,7 +248,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 			for (const width of LAYOUT_WIDTHS) {
 				await tab.resize(width, DESK.height);
 				await pause(300);
-				for (const fault of await tab.run(layoutFaults)) faults.push(`${name} ${width}: ${fault}`);
+				for (const fault of await steadyFaults(tab)) faults.push(`${name} ${width}: ${fault}`);
 				for (const fault of await tab.run(coveredHeaders))
 					faults.push(`${name} ${width}: ${fault}`);
 			}
@@ -250,7 +258,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		await tab.click('#burgerMenu [data-action="notifications"]');
 		await shown(tab, "dialog#notifications[open]");
 		await pause(500);
-		for (const fault of await tab.run(layoutFaults)) faults.push(`pop-up 601: ${fault}`);
+		for (const fault of await steadyFaults(tab)) faults.push(`pop-up 601: ${fault}`);
 		expect(faults).toEqual([]);
 	});
 
