@@ -77,7 +77,7 @@ export function layoutFaults(): string[] {
 	/** Boxes that float above the page as it scrolls: they cover what passes under them. */
 	const floating = (element: Element): Element | null => {
 		for (let e: Element | null = element; e; e = e.parentElement) {
-			const position = getComputedStyle(e).position;
+			const position: string = getComputedStyle(e).position;
 			if (position === "fixed" || e.matches(".dropdown-content, .material-tooltip")) return e;
 		}
 		return null;
