@@ -13,6 +13,7 @@ export function layoutFaults(): string[] {
 		const past = [...document.body.querySelectorAll("*")].filter(
 			(element) =>
 				element.getBoundingClientRect().right > root.clientWidth + 1 &&
+				getComputedStyle(element).position !== "fixed" &&
 				(element.parentElement?.getBoundingClientRect().right ?? 0) <= root.clientWidth + 1,
 		);
 		const named = past
