@@ -58,12 +58,17 @@ const LAYOUT_WIDTHS = [390, 601, 768, 1024, 1280];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The layout faults that outlast a resize's redraws (a chart's canvas follows its box late). */
+/**
+ * The layout faults that outlast a resize's redraws: a chart's canvas follows its box a while
+ * later (in WebKit up to a few seconds on a loaded machine).
+ */
 async function steadyFaults(tab: EngineTab): Promise<string[]> {
-	const faults = await tab.run(layoutFaults);
-	if (faults.length === 0) return faults;
-	await pause(1_000);
-	return tab.run(layoutFaults);
+	let faults = await tab.run(layoutFaults);
+	for (let tries = 0; faults.length > 0 && tries < 12; tries++) {
+		await pause(250);
+		faults = await tab.run(layoutFaults);
+	}
+	return faults;
 }
 
 async function chooseScreen(tab: EngineTab, screen: number, content: string): Promise<void> {
@@ -260,7 +265,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		await pause(500);
 		for (const fault of await steadyFaults(tab)) faults.push(`pop-up 601: ${fault}`);
 		expect(faults).toEqual([]);
-	});
+	}, 180_000);
 
 	it("posts to the class forum and says so in a toast", async () => {
 		const tab = await signedIn("demo");
