@@ -92,6 +92,9 @@ const screen = (name: string, screenId: number, ready?: (page: Page) => Promise<
 		},
 	}) satisfies TourStop;
 
+/** The list load's calls, which a stop can cut as if the phone were offline. */
+const LIST_LOAD = /\/LoadDropDowns(\?.*)?$/;
+
 const hasRows = (selector: string) => (page: Page) =>
 	page.locator(`${selector} tbody tr`).first().waitFor();
 
@@ -191,6 +194,15 @@ const demoStops: readonly TourStop[] = [
 			await page.locator("dialog#dvChangePassword[open]").waitFor({ state: "detached" });
 		},
 	},
+	{
+		name: "attendance-lists-not-loaded",
+		enter: async (page, layout) => {
+			await page.route(LIST_LOAD, (route) => route.abort("internetdisconnected"));
+			await chooseScreen(page, layout, 5002);
+			await page.locator("#SemesterID-empty-note .load-failed-retry").waitFor();
+		},
+		leave: (page) => page.unroute(LIST_LOAD),
+	},
 ];
 
 /** Where the tour goes: the sign-in window, demo's every view, a stopped and a new student. */
@@ -221,13 +233,6 @@ export const TOUR: readonly TourLeg[] = [
 		stops: [screen("stop-page", 5002, (page) => page.locator("#StopReason").waitFor())],
 	},
 ];
-
-/** Every stop's name, in tour order, with the layouts it is seen in. */
-export function tourStops(): Array<{ name: string; layouts: readonly Layout[] }> {
-	return TOUR.flatMap((leg) =>
-		leg.stops.map((stop) => ({ name: stop.name, layouts: stop.layouts ?? ["phone", "desk"] })),
-	);
-}
 
 export type StopVisitor = (page: Page, stop: string, scheme: Scheme) => Promise<void>;
 

@@ -90,7 +90,13 @@ export class HttpPortalService implements PortalService {
 				if (timedOut && timeoutMs !== null) return fail({ kind: "timeout", operation, timeoutMs });
 				return fail({ kind: "unreachable", operation, detail: errorText(error) });
 			}
-			if (!response.ok) return fail({ kind: "status", operation, status: response.status });
+			if (!response.ok) {
+				// The refusal's body is never read: let it go, or the browser holds the request open.
+				await response.body?.cancel().catch(() => {
+					// A body that broke off already (the time-out) holds nothing open.
+				});
+				return fail({ kind: "status", operation, status: response.status });
+			}
 			let envelope: unknown;
 			try {
 				envelope = await response.json();

@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
+import type { ChoiceChanges } from "../engine/choice-changes";
 import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import type { SharedFile } from "../platform/file-share";
 import type { Platform } from "../platform/platform";
+import { createScreenStop } from "../portal/screen-stop";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule } from "../screens/screen-module";
@@ -12,11 +14,12 @@ import { templateName } from "../screens/screen-table";
 import type { RequestBody } from "../service/portal-service";
 import type { UiQueue } from "../ui/queue";
 import { engineFor } from "./engine-fixture";
+import type { FakeFeedback } from "./fake-feedback";
 import type { FakeDialogs, Journal } from "./fake-platform";
 import type { FakePortalService } from "./fake-portal-service";
 
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
-function recordingCharts(journal: Journal): Charts {
+export function recordingCharts(journal: Journal, changes: ChoiceChanges): Charts {
 	return {
 		async PopulateChart(o) {
 			const args = [o.type, o.chartid, o.charttd, o.height, o.width, o.chartTitle];
@@ -24,7 +27,10 @@ function recordingCharts(journal: Journal): Charts {
 			journal.push(`PopulateChart ${args.join("|")}`);
 		},
 		EmptyChartHost(charttd) {
-			document.getElementById(charttd)?.replaceChildren();
+			const host = document.getElementById(charttd);
+			if (!host) return;
+			changes.replacing(host);
+			host.replaceChildren();
 		},
 		async DrawChart() {},
 	};
@@ -33,6 +39,7 @@ function recordingCharts(journal: Journal): Charts {
 export interface ScreenFixture {
 	readonly root: HTMLElement;
 	readonly service: FakePortalService;
+	readonly feedback: FakeFeedback;
 	readonly engine: Engine;
 	readonly dialogs: FakeDialogs;
 	readonly queue: UiQueue;
@@ -60,21 +67,30 @@ export function screenFixture(
 	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
 	const markup = readFileSync(join(TEMPLATES, `${templateName(screenId)}.html`), "utf8");
-	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
+	const { engine, service, feedback, dialogs, queue, journal, errors, calls, changes } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },
 	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
 	const shared: SharedFile[] = [];
-	const serverContext = createServerContext(service);
+	const serverContext = createServerContext(calls.service);
+	// The student's cancel stops the running choice, as in the portal.
+	const stop = createScreenStop({
+		calls,
+		changes,
+		feedback,
+		loader: { screenStopped() {} },
+		state: { Currentform: screenId },
+	});
+	feedback.whenCancelled = () => stop.cancelled();
 	const module = screen(
 		{
 			engine,
 			serverContext,
 			feedback,
-			charts: recordingCharts(journal),
+			charts: recordingCharts(journal, changes),
 			queue,
-			service,
+			service: calls.service,
 			document,
 			platform: {
 				fileShare: {
@@ -91,6 +107,7 @@ export function screenFixture(
 	return {
 		root,
 		service,
+		feedback,
 		engine,
 		dialogs,
 		queue,
