@@ -98,6 +98,12 @@ const LIST_LOAD = /\/LoadDropDowns(\?.*)?$/;
 const hasRows = (selector: string) => (page: Page) =>
 	page.locator(`${selector} tbody tr`).first().waitFor();
 
+/** The rows of a grid, and what the screen draws from them once they stand (hidden on a desk). */
+const hasRowsAndReading = (selector: string, reading: string) => async (page: Page) => {
+	await hasRows(selector)(page);
+	await page.locator(`${reading}:not([hidden])`).waitFor({ state: "attached" });
+};
+
 const demoStops: readonly TourStop[] = [
 	screen("dashboard", 5001, (page) =>
 		page.locator("#ulCurrCourses .collapsible-header").first().waitFor(),
@@ -118,7 +124,7 @@ const demoStops: readonly TourStop[] = [
 			await page.waitForTimeout(300);
 		},
 	},
-	screen("attendance", 5002, hasRows("#tdSemAtt")),
+	screen("attendance", 5002, hasRowsAndReading("#tdCourseAtt", ".attendance-summary")),
 	screen("fee-payment", 5003, hasRows("#tdPayments")),
 	screen("grades", 5004, hasRows("#tdSemCG")),
 	screen("course-materials", 5005),
@@ -137,7 +143,7 @@ const demoStops: readonly TourStop[] = [
 			await page.locator("#ExtractedFilesDiv").waitFor({ state: "detached" });
 		},
 	},
-	screen("semester-schedule", 5006, hasRows("#tdSemSch")),
+	screen("semester-schedule", 5006, hasRowsAndReading("#tdSemSch", ".week-ahead")),
 	{
 		name: "timetable-event",
 		layouts: ["desk"],
