@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
 import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
@@ -14,6 +12,7 @@ import type { UiQueue } from "../ui/queue";
 import { engineFor } from "./engine-fixture";
 import type { FakeDialogs, Journal } from "./fake-platform";
 import type { FakePortalService } from "./fake-portal-service";
+import { wwwFile } from "./www-files";
 
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
 function recordingCharts(journal: Journal): Charts {
@@ -46,8 +45,6 @@ export interface ScreenFixture {
 	readonly choose: (listId: string, value: string) => Promise<void>;
 }
 
-const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
-
 /** What a screen built by the fixture may use. */
 export type FixtureScreenDeps = RecordScreenDeps &
 	Pick<ScreenDeps, "queue" | "service" | "document"> & {
@@ -59,7 +56,7 @@ export function screenFixture(
 	screenId: number,
 	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
-	const markup = readFileSync(join(TEMPLATES, `${templateName(screenId)}.html`), "utf8");
+	const markup = wwwFile(`pages/ravikportal/${templateName(screenId)}.html`);
 	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },
