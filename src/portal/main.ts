@@ -251,7 +251,7 @@ void queue
 		"starting the portal",
 		() =>
 			startPortal({
-				loadTime: extraction.GetExtDr,
+				askExtractionFolder: extraction.GetExtDr,
 				GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
 				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
 				setUpWidgets: async () => {

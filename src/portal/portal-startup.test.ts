@@ -7,7 +7,7 @@ describe("startPortal", () => {
 		const journal: string[] = [];
 		const step = (name: string) => async () => void journal.push(name);
 		await startPortal({
-			loadTime: step("extraction folder"),
+			askExtractionFolder: step("extraction folder"),
 			GetUserInfo: step("user context"),
 			LoadStudentNotifications: step("notifications"),
 			setUpWidgets: () => void journal.push("widgets"),
@@ -27,7 +27,7 @@ describe("startPortal", () => {
 	it("hides the splash screen even when a step fails unexpectedly", async () => {
 		const splash = new FakeSplashScreen();
 		const steps = {
-			loadTime: async () => {},
+			askExtractionFolder: async () => {},
 			GetUserInfo: async () => {
 				throw new Error("broken reply");
 			},

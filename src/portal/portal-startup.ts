@@ -3,8 +3,8 @@ import { DASHBOARD } from "../screens/screen-table";
 
 /** The steps of the portal's start, each a collaborator so the order can be tested. */
 export interface PortalStartupSteps {
-	/** Load-time calls of the portal's modules (the extraction folder). */
-	loadTime(): Promise<void>;
+	/** Asks the service for this visit's extraction folder (`GetExtDr`). */
+	askExtractionFolder(): Promise<void>;
 	GetUserInfo(): Promise<void>;
 	/** Loads the unread notifications, which opens the pop-up when there are any. */
 	LoadStudentNotifications(): Promise<void>;
@@ -14,14 +14,14 @@ export interface PortalStartupSteps {
 }
 
 /**
- * The portal's start, in this order: load-time calls, the user context (the stop gate and the
- * dashboard read it), the unread notifications, the dashboard chosen as the first screen, the
- * widgets, and the splash screen hidden. The widgets are set up while the dashboard's template
+ * The portal's start, in this order: the extraction folder, the user context (the stop gate and
+ * the dashboard read it), the unread notifications, the dashboard chosen as the first screen,
+ * the widgets, and the splash screen hidden. The widgets are set up while the dashboard's template
  * is on its way; the student's input waits for this task either way.
  */
 export async function startPortal(steps: PortalStartupSteps): Promise<void> {
 	try {
-		await steps.loadTime();
+		await steps.askExtractionFolder();
 		await steps.GetUserInfo();
 		await steps.LoadStudentNotifications();
 		await steps.chooseScreen(DASHBOARD);
