@@ -2,15 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../server/app";
 import { CANNOT_CONTACT_SERVER } from "../src/service/result";
 import {
 	alertText,
-	closeBrowser,
 	DIST,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
 	signInByHand,
 	startPortal,
 	waitForPortal,
@@ -18,23 +17,16 @@ import {
 
 /** Paths of the requests that reached the service, from its own request log. */
 const reached: string[] = [];
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal({
-		logger: {
-			level: "info",
-			stream: {
-				write(line: string) {
-					const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
-					if (url) reached.push(new URL(url, "http://portal").pathname);
-				},
+const portal = portalForFile({
+	logger: {
+		level: "info",
+		stream: {
+			write(line: string) {
+				const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
+				if (url) reached.push(new URL(url, "http://portal").pathname);
 			},
 		},
-	});
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
+	},
 });
 
 const timesReached = (path: string) => reached.filter((p) => p === path).length;
