@@ -1,8 +1,6 @@
 // `npm run bench:service`: the reference service under load on loopback, with autocannon. A
 // benchmark, not a test: it prints a table and exits 0 whatever the figures.
-import { type ChildProcess, fork } from "node:child_process";
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { connect, type Socket } from "node:net";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
@@ -10,8 +8,10 @@ import { build } from "vite";
 import { SERVICE_PATH } from "../server/app";
 import { openDatabase } from "../server/db/database";
 import { DEMO_SIGN_INS } from "../server/db/seed";
-import { DEVICE_COOKIE } from "../server/device-tokens";
-import { SIGN_IN_THROTTLED } from "../server/operations/sign-in";
+import { type Service, startService } from "./service-process";
+import { raceCells } from "./service-races";
+import { bodyOf, count, type SignInOutcome, tally, tryLgn } from "./sign-in-probes";
+import { slowSockets } from "./slow-sockets";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = join(ROOT, "dist");
@@ -28,66 +28,6 @@ const SIGN_IN_BODIES = DEMO_SIGN_INS.filter(({ userName }) => userName !== DEMO.
 	({ userName, primaryPassword, secondaryPassword }) =>
 		JSON.stringify({ Uname: userName, p1: primaryPassword, p2: secondaryPassword, v: 3 }),
 );
-
-interface Service {
-	readonly url: string;
-	memory(): Promise<{ rss: number; heapUsed: number }>;
-	stop(): Promise<void>;
-}
-
-interface ServiceSettings {
-	/** Password pool threads; the machine's parallelism unless told. */
-	readonly workers?: number;
-	/** Behind one trusted hop: the cells pick client addresses with X-Forwarded-For. */
-	readonly proxied?: boolean;
-	readonly synchronous?: "FULL" | "NORMAL";
-}
-
-/** Starts the service in a child process on a copy of a seeded database. */
-async function startService(seedDb: string, settings: ServiceSettings = {}): Promise<Service> {
-	const folder = mkdtempSync(join(tmpdir(), "portal-bench-run-"));
-	const dbPath = join(folder, "portal.db");
-	copyFileSync(seedDb, dbPath);
-	const child: ChildProcess = fork(join(ROOT, "bench", "service-server.ts"), [], {
-		execArgv: ["--expose-gc", "--import", "tsx"],
-		env: {
-			...process.env,
-			BENCH_DB: dbPath,
-			BENCH_DIST: DIST,
-			BENCH_WORKERS: settings.workers ? String(settings.workers) : "",
-			BENCH_PROXIED: settings.proxied ? "1" : "",
-			BENCH_SYNCHRONOUS: settings.synchronous ?? "",
-		},
-		stdio: ["ignore", "inherit", "inherit", "ipc"],
-	});
-	const next = <T>(key: string) =>
-		new Promise<T>((done, fail) => {
-			const onMessage = (message: Record<string, T>) => {
-				if (!(key in message)) return;
-				child.off("message", onMessage);
-				child.off("exit", onExit);
-				done(message[key] as T);
-			};
-			const onExit = (code: number | null) => fail(new Error(`service exited (${code})`));
-			child.on("message", onMessage);
-			child.once("exit", onExit);
-		});
-	const port = await next<number>("port");
-	return {
-		url: `http://127.0.0.1:${port}`,
-		memory() {
-			const reply = next<{ rss: number; heapUsed: number }>("memory");
-			child.send("rss");
-			return reply;
-		},
-		async stop() {
-			const exited = new Promise((done) => child.once("exit", done));
-			child.send("stop");
-			await exited;
-			rmSync(folder, { recursive: true, force: true });
-		},
-	};
-}
 
 interface Load {
 	readonly rps: number;
@@ -308,59 +248,6 @@ async function memoryCells(cheapDb: string): Promise<void> {
 	}
 }
 
-type SignInOutcome = "accepted" | "refused" | "throttled" | "busy" | "failed";
-
-/**
- * One sign-in from a client address (behind the bench's trusted hop), carrying the device's
- * cookie jar when it has one, which an accepted sign-in updates with the rotated token.
- */
-async function tryLgn(
-	service: Service,
-	body: unknown,
-	from?: string,
-	jar?: { cookie: string },
-): Promise<SignInOutcome> {
-	const response = await fetch(`${service.url}${SERVICE_PATH}/Lgn`, {
-		method: "POST",
-		headers: {
-			"content-type": "application/json",
-			...(from ? { "x-forwarded-for": from } : {}),
-			...(jar?.cookie ? { cookie: jar.cookie } : {}),
-		},
-		body: JSON.stringify(body),
-	}).catch(() => null);
-	if (!response) return "failed";
-	if (response.status === 503) return "busy";
-	if (!response.ok) return "failed";
-	const device = response.headers
-		.getSetCookie()
-		.find((cookie) => cookie.startsWith(`${DEVICE_COOKIE}=`))
-		?.split(";")[0];
-	if (jar && device) jar.cookie = device;
-	const reply = JSON.parse(((await response.json()) as { d: string }).d) as {
-		Messages: number;
-		SystemMessage: unknown;
-	};
-	if (reply.Messages === 1) return "accepted";
-	return reply.SystemMessage === SIGN_IN_THROTTLED ? "throttled" : "refused";
-}
-
-/** "12 accepted, 3 throttled" */
-function tally(outcomes: readonly SignInOutcome[]): string {
-	const counts = new Map<SignInOutcome, number>();
-	for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
-	return [...counts].map(([outcome, count]) => `${count} ${outcome}`).join(", ");
-}
-
-const count = (outcomes: readonly SignInOutcome[], outcome: SignInOutcome) =>
-	outcomes.filter((o) => o === outcome).length;
-
-const bodyOf = (userName: string) => {
-	const signIn = DEMO_SIGN_INS.find((s) => s.userName === userName);
-	if (!signIn) throw new Error(`no demo sign-in ${userName}`);
-	return { Uname: userName, p1: signIn.primaryPassword, p2: signIn.secondaryPassword, v: 3 };
-};
-
 /** Lock-out attempts from many addresses and from one campus address, behind a trusted hop. */
 async function lockOutCells(db: string): Promise<void> {
 	const service = await startService(db, { proxied: true });
@@ -421,48 +308,6 @@ async function concurrentSignInCells(db: string): Promise<void> {
 	} finally {
 		await service.stop();
 	}
-}
-
-/**
- * Sockets from another loopback address that send a request's first line and then trickle one
- * header byte a second, reconnecting a second after the service closes them.
- */
-function slowSockets(service: Service, sockets: number, localAddress: string) {
-	const { hostname, port } = new URL(service.url);
-	const open = new Map<Socket, number>();
-	let stopped = false;
-	let held = 0;
-	const start = () => {
-		if (stopped) return;
-		const socket = connect({ host: hostname, port: Number(port), localAddress });
-		let trickle: NodeJS.Timeout | undefined;
-		socket.on("connect", () => {
-			open.set(socket, Date.now());
-			socket.write(`POST ${SERVICE_PATH}/GetUserInfo HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
-			trickle = setInterval(() => socket.write("x"), 1_000);
-		});
-		// Resets by the service are what this measures.
-		socket.on("error", () => {});
-		socket.on("close", () => {
-			clearInterval(trickle);
-			open.delete(socket);
-			setTimeout(start, 1_000);
-		});
-	};
-	for (let k = 0; k < sockets; k++) start();
-	const sampler = setInterval(() => {
-		const now = Date.now();
-		const longLived = [...open.values()].filter((since) => now - since > 1_000).length;
-		held = Math.max(held, longLived);
-	}, 250);
-	return {
-		held: () => held,
-		stop() {
-			stopped = true;
-			clearInterval(sampler);
-			for (const socket of open.keys()) socket.destroy();
-		},
-	};
 }
 
 async function slowSocketCells(db: string): Promise<void> {
@@ -550,6 +395,7 @@ async function main(): Promise<void> {
 		await lockOutCells(cheapDb);
 		await concurrentSignInCells(seedDb);
 		await slowSocketCells(seedDb);
+		rows.push(...(await raceCells(cheapDb, Math.max(10, SECONDS * 3))));
 		await durabilityCells(seedDb, semester);
 	} finally {
 		rmSync(folder, { recursive: true, force: true });

@@ -18,6 +18,7 @@ const portal = portalForFile();
 
 const CANNOT_CONTACT = "Cannot contact server. Please check your internet connection.";
 const NOT_LOADED = "Your details could not be loaded. Please check your internet connection.";
+const LIST_NOT_LOADED = "This list could not be loaded. Please check your internet connection.";
 const SERVICE_CALL = /\/mobsrv\/[^?]*\/(\w+)(\?.*)?$/;
 /** How long a hung call holds before the network gives up on it (the app's own wait is 30 s). */
 const HANG_MS = 600;
@@ -134,12 +135,13 @@ const MOMENTS: Array<[string, Moment]> = [
 				await screenSettled(page);
 				expect(await page.locator("#SemesterID option").allTextContents()).toEqual(["*"]);
 				expect(await page.locator(".empty-note").count()).toBe(0);
+				expect(await page.textContent("#SemesterID-load-failed")).toBe(LIST_NOT_LOADED);
 			},
 			async later(page) {
-				await choose(page, "5001", "Dashboard");
-				await screenSettled(page);
-				await choose(page, "5002", "Attendance");
+				await page.click("#SemesterID-empty-note .load-failed-retry");
 				await expect.poll(() => page.locator("#SemesterID option").count()).toBeGreaterThan(1);
+				await page.locator('#tdSemAtt table[id="att"]').waitFor();
+				expect(await page.locator(".load-failed").count()).toBe(0);
 			},
 		},
 	],

@@ -50,8 +50,8 @@ const promiseMethods: Record<string, readonly string[]> = {
 		"internalGetItem",
 		"internalSetItem",
 		"internalRemoveItem",
-		"clearItemsWithPrefix",
-		"getPrefixedKeys",
+		"internalClearItemsWithPrefix",
+		"internalGetPrefixedKeys",
 	],
 	SplashScreen: ["show", "hide"],
 	BiometricAuthNative: ["checkBiometry", "internalAuthenticate"],
@@ -140,7 +140,7 @@ async function answer(
 			return undefined;
 		case "SecureStorage.internalRemoveItem":
 			return { success: side.keystore.delete(key) };
-		case "SecureStorage.clearItemsWithPrefix":
+		case "SecureStorage.internalClearItemsWithPrefix":
 			for (const stored of [...side.keystore.keys()]) {
 				if (stored.startsWith(String(options.prefix))) side.keystore.delete(stored);
 			}

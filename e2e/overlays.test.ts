@@ -168,7 +168,7 @@ describe("Back and Escape with an overlay open", () => {
 });
 
 describe("while a call holds the window", () => {
-	it("the menus open and close at once, and a screen chosen meanwhile is marked and loads when the call ends", async () => {
+	it("the menus open and close at once, and a screen chosen meanwhile loads at once, leaving the dashboard's call behind", async () => {
 		const { page } = await signedInPortal(portal.url, "demo", { width: 412, height: 860 });
 		const courses = await holdCalls(page, "LoadDashboardCourseContent");
 		// The dashboard again: its calls run with its cards on screen and no progress dialog.
@@ -187,12 +187,16 @@ describe("while a call holds the window", () => {
 		await page.click("#mtoggle");
 		await page.click("#A2");
 		await expect.poll(() => panelOpen(page, "MainMenuForBurger")).toBe(false);
-		expect(await page.locator("#A2.menu-kept, #MainMenu [id='5004'].menu-kept").count()).toBe(2);
-		expect(await title(page)).toBe("Dashboard");
-		await courses.release();
+		// The dashboard's reply is still held: the grades screen does not wait for it.
 		await expect.poll(() => title(page)).toBe("Grades / Results");
-		await page.locator("#htmlLoader #SemesterID").waitFor();
+		await page
+			.locator('#htmlLoader #SemesterID option:not([value="0"])')
+			.first()
+			.waitFor({ state: "attached" });
 		expect(await page.locator(".menu-kept").count()).toBe(0);
+		await courses.release();
+		await screenSettled(page);
+		expect(await page.locator("#htmlLoader #ulCurrCourses").count()).toBe(0);
 		await page.context().close();
 	});
 

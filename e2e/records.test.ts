@@ -73,25 +73,78 @@ describe.each([
 	});
 });
 
-describe("a semester chosen while the attendance screen's calls run", () => {
-	it("is dropped and the list goes back to the semester whose tables are shown", async () => {
+/** The id of one of demo's semesters, by name. */
+function semesterId(name: string): string {
+	const row = portal.db
+		.prepare<[string], { id: number }>("SELECT id FROM semesters WHERE name = ?")
+		.get(name);
+	return String(row?.id);
+}
+
+/** Every service call the page sends from now on, as "Operation body" lines. */
+function sentCalls(page: Page): string[] {
+	const sent: string[] = [];
+	page.on("request", (request) => {
+		if (request.method() !== "POST") return;
+		sent.push(`${new URL(request.url()).pathname.split("/").pop()} ${request.postData() ?? ""}`);
+	});
+	return sent;
+}
+
+describe("the progress dialog cancelled while a semester loads", () => {
+	it("stops that semester's calls, puts the list back and takes the next pick at once", async () => {
 		const page = await openScreen("5002");
 		const semesterCells = page.locator("#tdSemAtt td");
 		await page.locator('#tdCourseAtt table[id="catt"] tbody tr').first().waitFor();
 		await settled(page);
 		const cascade = await holdCalls(page, "CascadingDropdown");
+		const sent = sentCalls(page);
 		await page.selectOption("#SemesterID", { label: "Spring 2026" });
 		await cascade.arrived();
-		// The student dismisses the progress dialog and picks once more while the call still runs.
 		await page.click("dialog.app-progress[open] .app-dialog-button");
+		expect(await selected(page, "SemesterID")).toBe("Fall 2026");
 		await page.selectOption("#SemesterID", { label: "Fall 2025" });
-		expect(await selected(page, "SemesterID")).toBe("Spring 2026");
+		await cascade.arrived(2);
 		await cascade.release();
 		await expect
 			.poll(() => semesterCells.allTextContents())
-			.toEqual(expect.arrayContaining(subjectsOf("Spring 2026")));
+			.toEqual(expect.arrayContaining(subjectsOf("Fall 2025")));
 		await settled(page);
-		expect(await selected(page, "SemesterID")).toBe("Spring 2026");
+		expect(await selected(page, "SemesterID")).toBe("Fall 2025");
+		const spring = semesterId("Spring 2026");
+		expect(sent.filter((line) => line.includes(`"${spring}"`))).toEqual([
+			`CascadingDropdown {"SelectData":{"parentid":"${spring}","listno":1}}`,
+		]);
+		await page.context().close();
+	});
+});
+
+describe("a screen left while its calls run", () => {
+	it("sends nothing more, and the chosen screen starts while its last call is still out", async () => {
+		const { page } = await signedInPortal(portal.url, "demo", { width: 1280, height: 900 });
+		const lists = await holdCalls(page, "LoadDropDowns");
+		const sent = sentCalls(page);
+		await page.click('#MainMenu [id="5002"]');
+		await lists.arrived();
+		await page.click('#MainMenu [id="5004"]');
+		// Grades' own list load goes out while attendance's is still held, long before it could
+		// run out of time.
+		const inTime = await Promise.race([
+			lists.arrived(2).then(() => true),
+			new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000)),
+		]);
+		expect(inTime).toBe(true);
+		await expect.poll(() => page.locator("#myPageTitle").textContent()).toBe("Grades / Results");
+		await lists.release();
+		await expect.poll(() => firstCells(page, "semCG")).toEqual(["Fall 2026"]);
+		await settled(page);
+		const attendance = sent.filter((line) => line.includes("5002"));
+		expect(attendance).toEqual([
+			'SetMSession {"Data":{"Data":[["M","0"],["L","0"],["F","5002"],["LF","0"]]}}',
+			'SetSession {"Data":{"Data":[5002,"F"]}}',
+		]);
+		expect(sent.filter((line) => line.startsWith("LoadDropDowns"))).toHaveLength(2);
+		expect(sent.filter((line) => line.startsWith("CascadingDropdown"))).toHaveLength(1);
 		await page.context().close();
 	});
 });

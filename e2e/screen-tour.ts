@@ -87,6 +87,9 @@ const screen = (name: string, screenId: number, ready?: (page: Page) => Promise<
 		},
 	}) satisfies TourStop;
 
+/** The list load's calls, which a stop can cut as if the phone were offline. */
+const LIST_LOAD = /\/LoadDropDowns(\?.*)?$/;
+
 const hasRows = (selector: string) => (page: Page) =>
 	page.locator(`${selector} tbody tr`).first().waitFor();
 
@@ -185,6 +188,15 @@ const demoStops: readonly TourStop[] = [
 			await page.click("#btnCloseChangePassword");
 			await page.locator("dialog#dvChangePassword[open]").waitFor({ state: "detached" });
 		},
+	},
+	{
+		name: "attendance-lists-not-loaded",
+		enter: async (page, layout) => {
+			await page.route(LIST_LOAD, (route) => route.abort("internetdisconnected"));
+			await chooseScreen(page, layout, 5002);
+			await page.locator("#SemesterID-empty-note .load-failed-retry").waitFor();
+		},
+		leave: (page) => page.unroute(LIST_LOAD),
 	},
 ];
 

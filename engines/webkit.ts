@@ -58,6 +58,8 @@ export async function startWebKit(): Promise<EngineBrowser> {
 				hostname: "127.0.0.1",
 				port,
 				logLevel: "error",
+				// A tab clicks and types into the first element that matches, as querySelector does.
+				strictSelectors: false,
 				capabilities: {
 					browserName: "MiniBrowser",
 					"wdio:enforceWebDriverClassic": true,

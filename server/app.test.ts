@@ -247,11 +247,13 @@ describe("served app", () => {
 		expect(response.headers["x-content-type-options"]).toBe("nosniff");
 	});
 
+	// The file sender matches its folder's name as sent, so an escaped spelling of it finds no file;
+	// whatever is sent from there carries the sandbox policy.
 	it.each([
-		"/CourseMaterialMobApp/f/page.html",
-		"/%43ourseMaterialMobApp/f/page.html",
-		"/CourseMaterialMobApp/f/p%61ge.html",
-	])("serves an unpacked file at %s only under the sandbox policy", async (url) => {
+		["/CourseMaterialMobApp/f/page.html", 200],
+		["/%43ourseMaterialMobApp/f/page.html", 404],
+		["/CourseMaterialMobApp/f/p%61ge.html", 200],
+	])("serves an unpacked file at %s only under the sandbox policy", async (url, status) => {
 		const files = mkdtempSync(join(tmpdir(), "portal-files-"));
 		const app = server({ filesDir: files });
 		const folder = String(
@@ -260,7 +262,8 @@ describe("served app", () => {
 		mkdirSync(join(files, "CourseMaterialMobApp", folder), { recursive: true });
 		writeFileSync(join(files, "CourseMaterialMobApp", folder, "page.html"), "<p>notes</p>");
 		const response = await app.inject({ method: "GET", url: url.replace("/f/", `/${folder}/`) });
-		expect(response.statusCode).toBe(200);
+		expect(response.statusCode).toBe(status);
+		if (status === 200) expect(response.body).toBe("<p>notes</p>");
 		expect(response.headers["content-security-policy"]).toMatch(/^sandbox;/);
 	});
 

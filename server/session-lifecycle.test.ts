@@ -139,17 +139,60 @@ describe("how sessions end", () => {
 		expect(await live(app, cookie)).toBe(false);
 	});
 
-	it("ends a student's oldest session beyond the cap, keeping the newer ones", async () => {
+	it("ends the student's least recently used session beyond the cap, one not in use", async () => {
 		const app = server({ maxSessionsPerStudent: 2 });
 		const cookies = [await signIn(app), await signIn(app), await signIn(app)];
+		now += 6 * 60_000;
+		expect(await live(app, cookies[0] ?? "")).toBe(true);
+		const newest = await signIn(app);
 		const other = await signIn(app, "karima");
-		expect(await Promise.all([...cookies, other].map((c) => live(app, c)))).toEqual([
-			false,
+		expect(await Promise.all([...cookies, newest, other].map((c) => live(app, c)))).toEqual([
 			true,
+			false,
+			false,
 			true,
 			true,
 		]);
 	});
+
+	it("keeps the session she works in through 30 sign-ins elsewhere, and her password change then ends them", async () => {
+		const app = server();
+		const hers = await signIn(app);
+		now += 60_000;
+		expect(await live(app, hers)).toBe(true);
+		const elsewhere: string[] = [];
+		for (let k = 0; k < 30; k++) {
+			now += 1_000;
+			elsewhere.push(await signIn(app));
+		}
+		expect(await live(app, hers)).toBe(true);
+		const changed = await call(
+			app,
+			"ChangePassword",
+			{
+				Data: {
+					InsertedData: [
+						["CurrentPassword", "finance1"],
+						["NewPassword", "changed1"],
+						["ConfPassword", "changed1"],
+						["CurrentSecondaryPassword", "finance2"],
+						["NewSecondaryPassword", "changed2"],
+						["ConfSecondaryPassword", "changed2"],
+					],
+				},
+			},
+			{ cookie: hers },
+		);
+		expect(changed.json.d).toBe(PASSWORD_CHANGED);
+		expect(await Promise.all(elsewhere.map((c) => live(app, c)))).toEqual(Array(30).fill(false));
+		const held = db
+			.prepare(
+				"SELECT COUNT(*) FROM sessions s JOIN students t ON t.id = s.student_id WHERE t.user_name = 'finance'",
+			)
+			.pluck()
+			.get();
+		expect(held).toBe(1);
+	}, 30_000);
 
 	it("ends the student's other sessions on a password change, not the one that changed it", async () => {
 		const app = server();
@@ -186,8 +229,9 @@ describe("an ended session's unpacked files", () => {
 			},
 		],
 		[
-			"a newer session pushing it out",
+			"a newer session pushing it out once it is no longer in use",
 			async (app: FastifyInstance) => {
+				now += 600;
 				await signIn(app);
 			},
 		],

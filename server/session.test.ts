@@ -151,20 +151,33 @@ describe("sessions in the database", () => {
 		expect(rows).not.toContain(id);
 	});
 
-	it("end the oldest of a student's sessions beyond the cap, and no one else's", () => {
+	it("end the least recently used of a student's sessions beyond the cap, and no one else's", () => {
 		const sessions = store({ maxPerStudent: 2 });
 		const other = sessions.create(2);
 		const oldest = sessions.create(1);
-		const middle = sessions.create(1); // same moment: the order of creation decides
-		now += 1;
+		const middle = sessions.create(1);
+		now += 10 * 60_000;
+		sessions.get(oldest.id);
 		const newest = sessions.create(1);
-		expect(sessions.get(oldest.id)).toBeNull();
-		expect([middle, newest, other].map((s) => sessions.get(s.id)?.id)).toEqual([
-			middle.id,
+		expect(sessions.get(middle.id)).toBeNull();
+		expect([oldest, newest, other].map((s) => sessions.get(s.id)?.id)).toEqual([
+			oldest.id,
 			newest.id,
 			other.id,
 		]);
-		expect(ended).toEqual([{ studentId: 1, folder: oldest.folder }]);
+		expect(ended).toEqual([{ studentId: 1, folder: middle.folder }]);
+	});
+
+	it("end no session in use to keep to the cap, up to twice the cap, then the newest others", () => {
+		const sessions = store({ maxPerStudent: 2 });
+		const held = sessions.create(1);
+		now += 60_000;
+		const later = [1, 2, 3].map(() => sessions.create(1));
+		expect(ended).toEqual([]);
+		expect(sessions.get(held.id)?.id).toBe(held.id);
+		const beyond = sessions.create(1);
+		expect(ended).toEqual([{ studentId: 1, folder: later[2]?.folder }]);
+		expect([held, ...later.slice(0, 2), beyond].every((s) => sessions.get(s.id))).toBe(true);
 	});
 
 	it("end every other session of a student, keeping the one named", () => {

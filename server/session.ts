@@ -49,6 +49,13 @@ export const SESSION_COOKIE = SERVICE_SESSION_COOKIE;
 export const DEFAULT_SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 export const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS_PER_STUDENT = 10;
+/**
+ * A session used this recently is in use: a sign-in elsewhere does not end it to keep the
+ * student's count at the cap (stored last uses lag by up to a minute, see `#touchEveryMs`).
+ */
+export const DEFAULT_SESSION_IN_USE_MS = 5 * 60 * 1000;
+/** How far the cap gives way while every session of a student is in use. */
+export const SESSIONS_IN_USE_FACTOR = 2;
 
 function emptyContext(): ServerContext {
 	return { F: null, LF: null, M: null, L: null, DP: null };
@@ -129,8 +136,13 @@ export interface SessionStoreOptions {
 	readonly idleMs?: number;
 	/** Time from sign-in after which a session ends however busy; 12 hours unless told. */
 	readonly lifetimeMs?: number;
-	/** Live sessions one student may hold; a new one ends the oldest beyond it. 10 unless told. */
+	/**
+	 * Live sessions one student may hold; a new one ends the least recently used beyond it, if
+	 * that one is not in use. 10 unless told.
+	 */
 	readonly maxPerStudent?: number;
+	/** How recent a use keeps a session from being pushed out; 5 minutes (at most half the idle time) unless told. */
+	readonly inUseMs?: number;
 	readonly now?: () => number;
 	/** Called once for every session that ends: destroyed, expired or pushed out. */
 	readonly onEnd?: (ended: EndedSession) => void;
@@ -146,6 +158,7 @@ export class SessionStore {
 	readonly #idleMs: number;
 	readonly #lifetimeMs: number;
 	readonly #maxPerStudent: number;
+	readonly #inUseMs: number;
 	readonly #now: () => number;
 	readonly #onEnd: (ended: EndedSession) => void;
 	// Every request looks its session up and restarts its idle time: prepared once, not per call.
@@ -159,6 +172,7 @@ export class SessionStore {
 		this.#idleMs = options.idleMs ?? DEFAULT_SESSION_IDLE_MS;
 		this.#lifetimeMs = options.lifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
 		this.#maxPerStudent = Math.max(1, options.maxPerStudent ?? DEFAULT_SESSIONS_PER_STUDENT);
+		this.#inUseMs = Math.min(options.inUseMs ?? DEFAULT_SESSION_IN_USE_MS, this.#idleMs / 2);
 		this.#now = options.now ?? Date.now;
 		this.#onEnd = options.onEnd ?? (() => {});
 		this.#touchEveryMs = Math.min(60_000, Math.floor(this.#idleMs / 10));
@@ -169,7 +183,13 @@ export class SessionStore {
 		);
 	}
 
-	/** Starts a new session for a student under a fresh random id; the oldest beyond the cap end. */
+	/**
+	 * Starts a new session for a student under a fresh random id. Beyond the cap, her least
+	 * recently used sessions end, but none in use: someone signing in elsewhere with her passwords
+	 * cannot end the session she is working in. When all are in use the cap gives way, up to
+	 * `SESSIONS_IN_USE_FACTOR` times; beyond that the newest others end, which a session she has
+	 * held for a while is not.
+	 */
 	create(studentId: number): Session {
 		this.sweep();
 		const now = this.#now();
@@ -181,29 +201,43 @@ export class SessionStore {
 			createdAt: now,
 			lastSeen: now,
 		};
+		const hash = tokenHash(session.id);
 		const pushedOut = this.#db.transaction(() => {
 			this.#db
 				.prepare(
 					`INSERT INTO sessions (token_hash, folder, student_id, created_at, last_seen, context)
 					VALUES (?, ?, ?, ?, ?, ?)`,
 				)
-				.run(
-					tokenHash(session.id),
-					session.folder,
-					studentId,
-					now,
-					now,
-					JSON.stringify(session.context),
-				);
-			return this.#db
-				.prepare<[number, number], SessionRow>(
-					`SELECT * FROM sessions WHERE student_id = ?
-					ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-				)
-				.all(studentId, this.#maxPerStudent);
+				.run(hash, session.folder, studentId, now, now, JSON.stringify(session.context));
+			return this.#pushedOut(studentId, hash, now);
 		})();
 		this.#end(pushedOut);
 		return session;
+	}
+
+	/** The sessions to end so that the student's count keeps to the cap; the new one stays. */
+	#pushedOut(studentId: number, newHash: string, now: number): SessionRow[] {
+		const held =
+			this.#db
+				.prepare<[number], number>("SELECT COUNT(*) FROM sessions WHERE student_id = ?")
+				.pluck()
+				.get(studentId) ?? 0;
+		if (held <= this.#maxPerStudent) return [];
+		const idle = this.#db
+			.prepare<[number, string, number, number], SessionRow>(
+				`SELECT * FROM sessions WHERE student_id = ? AND token_hash <> ? AND last_seen <= ?
+				ORDER BY last_seen, rowid LIMIT ?`,
+			)
+			.all(studentId, newHash, now - this.#inUseMs, held - this.#maxPerStudent);
+		const beyond = held - idle.length - this.#maxPerStudent * SESSIONS_IN_USE_FACTOR;
+		if (beyond <= 0) return idle;
+		const newest = this.#db
+			.prepare<[number, string, number, number], SessionRow>(
+				`SELECT * FROM sessions WHERE student_id = ? AND token_hash <> ? AND last_seen > ?
+				ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+			)
+			.all(studentId, newHash, now - this.#inUseMs, beyond);
+		return [...idle, ...newest];
 	}
 
 	/** The live session for an id, its idle time restarted; null when unknown or ended. */

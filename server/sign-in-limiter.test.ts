@@ -5,7 +5,13 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { addressKey } from "./address-key";
 import { DeviceTokens } from "./device-tokens";
-import { type Admission, type Attempt, type LimitedCheck, SignInLimiter } from "./sign-in-limiter";
+import {
+	type Admission,
+	type Attempt,
+	type LimitedCheck,
+	SignInLimiter,
+	type SignInLimits,
+} from "./sign-in-limiter";
 
 const LIMITS = {
 	perUserAddress: 3,
@@ -131,24 +137,53 @@ const cases: ReadonlyArray<
 		"throttled",
 	],
 	[
-		"attempts still being checked, which are not failures",
-		[1, 2, 3].map(() => ["open", "alice", "10.0.0.1"] as const),
+		"tries still being checked, under the pair's limit",
+		[1, 2].map(() => ["open", "alice", "10.0.0.1"] as const),
 		"alice",
 		"10.0.0.1",
 		"allowed",
 	],
 	[
-		"more attempts of the pair at once than the in-flight cap",
-		[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
+		"tries still being checked that make up the pair's limit",
+		[1, 2, 3].map(() => ["open", "alice", "10.0.0.1"] as const),
+		"alice",
+		"10.0.0.1",
+		"waiting",
+	],
+	[
+		"tries of other user names still being checked that make up the address's limit",
+		["u1", "u2", "u3", "u4", "u5", "u6"].map((user) => ["open", user, "10.0.0.1"] as const),
+		"carol",
+		"10.0.0.1",
+		"waiting",
+	],
+	[
+		"tries from other addresses still being checked that make up the user name's ceiling",
+		[1, 2, 3, 4, 5, 6, 7, 8].map((k) => ["open", "alice", `10.0.1.${k}`] as const),
+		"alice",
+		"10.0.0.9",
+		"waiting",
+	],
+	[
+		"tries being checked beside finished failures that reach the pair's limit",
+		[...fails("alice", ["10.0.0.1"], 2), ["open", "alice", "10.0.0.1"]],
 		"alice",
 		"10.0.0.1",
 		"waiting",
 	],
 ];
 
-function limiter(db = new BetterSqlite3(":memory:"), purpose: LimitedCheck = "sign-in") {
+function limiter(
+	db = new BetterSqlite3(":memory:"),
+	purpose: LimitedCheck = "sign-in",
+	limits: Partial<SignInLimits> = {},
+) {
 	const clock = { now: 1_000_000 };
-	const made = new SignInLimiter(db, { purpose, limits: LIMITS, now: () => clock.now });
+	const made = new SignInLimiter(db, {
+		purpose,
+		limits: { ...LIMITS, ...limits },
+		now: () => clock.now,
+	});
 	return { limiter: made, clock, db };
 }
 
@@ -197,11 +232,11 @@ describe("SignInLimiter", () => {
 		expect(await outcomeOf(target.limiter.begin(user, address))).toBe(outcome);
 	});
 
-	it("frees an in-flight place when an attempt is released, once however often it is released", async () => {
+	it("counts a released try as nothing, once however often it is released", async () => {
 		const target = limiter();
 		const open = await run(
 			target,
-			[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
+			[1, 2, 3].map(() => ["open", "alice", "10.0.0.1"] as const),
 		);
 		open[0]?.release();
 		open[0]?.release();
@@ -210,23 +245,63 @@ describe("SignInLimiter", () => {
 		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("waiting");
 	});
 
-	it("lets attempts beyond the in-flight places wait their turn, judges them then, and answers busy past the queue", async () => {
+	it("lets tries that only the tries under way keep out wait, judges them as those end, and answers busy past the queue", async () => {
 		const target = limiter();
 		const open = await run(
 			target,
-			[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
+			[1, 2, 3].map(() => ["open", "alice", "10.0.0.1"] as const),
 		);
 		const first = target.limiter.begin("alice", "10.0.0.1");
 		const second = target.limiter.begin("alice", "10.0.0.1");
 		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("busy");
-		// A failure while they wait: the first is still under the pair's limit, the second not.
-		open[0]?.fail();
-		expect(await outcomeOf(first)).toBe("allowed");
+		open[0]?.release();
+		const firstAttempt = opened(await first, "the first waiting try");
+		expect(await outcomeOf(second)).toBe("waiting");
 		open[1]?.fail();
 		open[2]?.fail();
+		expect(await outcomeOf(second)).toBe("waiting");
+		firstAttempt.fail();
 		expect(await outcomeOf(second)).toBe("throttled");
-		open[3]?.succeed();
-		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("allowed");
+	});
+
+	it("waits on the in-flight places when the pair's limit is higher", async () => {
+		const target = limiter(undefined, "sign-in", { perUserAddress: 10 });
+		const open = await run(
+			target,
+			[1, 2, 3, 4].map(() => ["open", "alice", "10.0.0.1"] as const),
+		);
+		const fifth = target.limiter.begin("alice", "10.0.0.1");
+		expect(await outcomeOf(fifth)).toBe("waiting");
+		open[0]?.succeed();
+		expect(await outcomeOf(fifth)).toBe("allowed");
+	});
+
+	it("forgets the pair's failures when a try is accepted, not the tries still being checked", async () => {
+		const target = limiter();
+		const [under] = await run(target, [
+			...fails("alice", ["10.0.0.1"]),
+			["open", "alice", "10.0.0.1"],
+			["succeed", "alice", "10.0.0.1"],
+		]);
+		under?.fail();
+		await run(target, fails("alice", ["10.0.0.1"], 2));
+		expect(await outcomeOf(target.limiter.begin("alice", "10.0.0.1"))).toBe("throttled");
+	});
+
+	it.each<[string, (k: number) => [user: string, address: string], number]>([
+		["the address's limit", (k) => [`user-${k}`, "10.0.0.1"], 6],
+		["the user name's ceiling", (k) => ["alice", `10.0.2.${k}`], 8],
+		["the pair's limit", () => ["alice", "10.0.0.1"], 3],
+	])("lets no burst of tries begun at once pass %s", async (_limit, attempt, limit) => {
+		const target = limiter(undefined, "sign-in", { waitingPerUserAddress: 100 });
+		const begun = Array.from({ length: 40 }, (_, k) => target.limiter.begin(...attempt(k)));
+		const settled = await Promise.all(begun.map(outcomeOf));
+		expect(settled.filter((outcome) => outcome === "allowed")).toHaveLength(limit);
+		for (const admission of await Promise.all(begun.slice(0, limit))) {
+			opened(admission, "a try of the burst").fail();
+		}
+		const after = await Promise.all(begun.map(outcomeOf));
+		expect(after.filter((outcome) => outcome === "throttled")).toHaveLength(40 - limit);
 	});
 
 	it("keeps sign-ins and password changes apart", async () => {

@@ -27,11 +27,14 @@ export interface SignInLimits {
 	readonly maxCeilingDelayMs: number;
 	/**
 	 * Attempts of one user name from one address (or one known device) being checked at the same
-	 * moment; 32 unless told. Failures count once finished, so this bounds how far a burst of
-	 * guesses overshoots. Attempts beyond it wait their turn.
+	 * moment; 32 unless told. Each try counts from its start, so the pair's own limit holds them
+	 * fewer still. Attempts beyond it wait their turn.
 	 */
 	readonly inFlightPerUserAddress: number;
-	/** Attempts that may wait for a place, per user name and address; beyond it: busy. 32 unless told. */
+	/**
+	 * Attempts that may wait on one limit (a pair, an address, a user name) for the tries under way
+	 * that make it up; beyond it: busy. 64 unless told.
+	 */
 	readonly waitingPerUserAddress: number;
 	/** Window length in milliseconds; 15 minutes unless told. */
 	readonly windowMs: number;
@@ -45,7 +48,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 	ceilingDelayMs: 1_000,
 	maxCeilingDelayMs: 60_000,
 	inFlightPerUserAddress: 32,
-	waitingPerUserAddress: 32,
+	waitingPerUserAddress: 64,
 	windowMs: 15 * 60 * 1000,
 };
 
@@ -131,31 +134,52 @@ interface Keys {
 	readonly address: string;
 	/** The known device's id, or UNKNOWN_DEVICE. */
 	readonly device: string;
-	/** What in-flight places are counted by: the user name with the device, or with the address. */
+	/** The names of the limits an attempt counts against: its pair, for unknown devices also its address and user name. */
 	readonly pair: string;
+	readonly addressLimit: string;
+	readonly userLimit: string;
+	readonly counted: readonly string[];
 }
 
+/** Judged now: open (beyond the ceiling or not), throttled, or to wait until a try under way on a key ends. */
+type Verdict =
+	| { readonly kind: "open"; readonly overCeiling: boolean }
+	| { readonly kind: "throttled" }
+	| { readonly kind: "wait"; readonly on: string };
+
+const OPEN: Verdict = { kind: "open", overCeiling: false };
+const THROTTLED_NOW: Verdict = { kind: "throttled" };
+
 /**
- * Counts finished failures in the service's database, so a restart keeps them; rows older than
- * the window are pruned. A failure on a device known to be the student's counts against that
- * device alone; a failure elsewhere counts against the user name and address, the address, and
- * the user name, so that wrong tries from anywhere never lock her out of her own devices.
+ * Counts failures in the service's database, so a restart keeps them; rows older than the
+ * window are pruned. A try is counted when its check starts, as a row that its outcome keeps
+ * (wrong passwords) or removes (accepted, or not checked), so that no burst of concurrent tries
+ * passes a limit: a try that a limit refuses only because of tries still being checked waits for
+ * them (a try under way when the service stops stays counted as a failure). A failure on a
+ * device known to be the student's counts against that device alone; a
+ * failure elsewhere counts against the user name and address, the address, and the user name, so
+ * that wrong tries from anywhere never lock her out of her own devices.
  */
 export class SignInLimiter {
 	readonly #limits: SignInLimits;
 	readonly #now: () => number;
 	readonly #purpose: LimitedCheck;
-	readonly #inFlight = new Map<string, number>();
+	/** Tries being checked, by the limit they count against. */
+	readonly #pending = new Map<string, number>();
+	/** The rows of the tries being checked, by pair: an accepted try of the pair leaves them. */
+	readonly #pendingRows = new Map<string, Set<number>>();
 	readonly #waiting = new Map<string, Array<() => void>>();
 	/** User names beyond their ceiling with an unknown device's attempt under way. */
 	readonly #ceilingInFlight = new Set<string>();
 	readonly #insert: Statement<[string, string, string, string, number]>;
+	readonly #failedAt: Statement<[number, number]>;
+	readonly #remove: Statement<[number]>;
 	readonly #countPair: Statement<[string, string, string, string, number, number], number>;
 	readonly #countDevice: Statement<[string, string, string, number, number], number>;
 	readonly #countAddress: Statement<[string, string, string, number, number], number>;
 	readonly #lastUnknown: Statement<[string, string, string, number], number | null>;
-	readonly #forgetPair: Statement<[string, string, string, string]>;
-	readonly #forgetDevice: Statement<[string, string, string]>;
+	readonly #forgetPair: Statement<[string, string, string, string, string]>;
+	readonly #forgetDevice: Statement<[string, string, string, string]>;
 	readonly #prune: Statement<[number]>;
 	#lastPrune = 0;
 
@@ -169,6 +193,8 @@ export class SignInLimiter {
 			`INSERT INTO sign_in_failures (purpose, user_key, address_key, device_key, at)
 			VALUES (?, ?, ?, ?, ?)`,
 		);
+		this.#failedAt = db.prepare("UPDATE sign_in_failures SET at = ? WHERE rowid = ?");
+		this.#remove = db.prepare("DELETE FROM sign_in_failures WHERE rowid = ?");
 		// Each count stops at its limit, so a key with many rows costs no more than one at the limit.
 		const count = <Params extends unknown[]>(where: string) =>
 			db
@@ -185,12 +211,15 @@ export class SignInLimiter {
 				WHERE purpose = ? AND user_key = ? AND device_key = ? AND at > ?`,
 			)
 			.pluck();
+		// The rows of other tries of the pair still being checked stay: they are not failures yet.
+		const stillChecked = "rowid NOT IN (SELECT value FROM json_each(?))";
 		this.#forgetPair = db.prepare(
 			`DELETE FROM sign_in_failures
-			WHERE purpose = ? AND user_key = ? AND device_key = ? AND address_key = ?`,
+			WHERE purpose = ? AND user_key = ? AND device_key = ? AND address_key = ? AND ${stillChecked}`,
 		);
 		this.#forgetDevice = db.prepare(
-			"DELETE FROM sign_in_failures WHERE purpose = ? AND user_key = ? AND device_key = ?",
+			`DELETE FROM sign_in_failures
+			WHERE purpose = ? AND user_key = ? AND device_key = ? AND ${stillChecked}`,
 		);
 		this.#prune = db.prepare("DELETE FROM sign_in_failures WHERE at <= ?");
 		this.#pruneIfDue(true);
@@ -198,130 +227,186 @@ export class SignInLimiter {
 
 	/**
 	 * Starts a check of the user name's passwords from the address, on the device known to be
-	 * the student's (its id) or an unknown one (null). An attempt beyond the pair's in-flight
-	 * places waits for one, and is judged again when its turn comes.
+	 * the student's (its id) or an unknown one (null). A try that only the tries under way keep
+	 * out waits for one of them to end, and is judged again then.
 	 */
 	async begin(userName: string, address: string, device: string | null = null): Promise<Admission> {
 		const user = userKey(userName);
 		const where = addressKey(address);
 		const deviceKey = device ?? UNKNOWN_DEVICE;
+		const pair = device === null ? `pair\n${user}\n${where}` : `device\n${user}\n${deviceKey}`;
+		const addressLimit = `address\n${where}`;
+		const userLimit = `user\n${user}`;
 		const keys: Keys = {
 			user,
 			address: where,
 			device: deviceKey,
-			pair: device === null ? `${user}\n${where}` : `${user}\n#${deviceKey}`,
+			pair,
+			addressLimit,
+			userLimit,
+			counted: device === null ? [pair, addressLimit, userLimit] : [pair],
 		};
-		if (this.#blocked(keys)) return THROTTLED;
-		if (!this.#takePlace(keys.pair)) {
-			const queue = this.#waiting.get(keys.pair) ?? [];
+		for (;;) {
+			const verdict = this.#judge(keys);
+			if (verdict.kind === "throttled") return THROTTLED;
+			if (verdict.kind === "open") {
+				return { kind: "open", attempt: this.#reserve(keys, verdict.overCeiling) };
+			}
+			const queue = this.#waiting.get(verdict.on) ?? [];
 			if (queue.length >= this.#limits.waitingPerUserAddress) return BUSY;
-			// The place is handed over by the attempt that ends, so nobody overtakes the queue.
 			await new Promise<void>((turn) => {
 				queue.push(turn);
-				this.#waiting.set(keys.pair, queue);
+				this.#waiting.set(verdict.on, queue);
 			});
-			if (this.#blocked(keys)) {
-				this.#freePlace(keys.pair);
-				return THROTTLED;
-			}
 		}
-		const overCeiling = device === null && this.#overCeiling(keys);
-		if (overCeiling) {
-			// Beyond the ceiling, one unknown device's try at a time, each after its delay.
-			if (this.#ceilingInFlight.has(user) || !this.#delayPassed(keys)) {
-				this.#freePlace(keys.pair);
-				return THROTTLED;
-			}
-			this.#ceilingInFlight.add(user);
-		}
-		return { kind: "open", attempt: this.#attempt(keys, overCeiling) };
 	}
 
-	#attempt(keys: Keys, overCeiling: boolean): Attempt {
+	/** Counts the try now, before its check runs. */
+	#reserve(keys: Keys, overCeiling: boolean): Attempt {
+		const row = Number(
+			this.#insert.run(this.#purpose, keys.user, keys.address, keys.device, this.#now())
+				.lastInsertRowid,
+		);
+		for (const key of keys.counted) this.#pending.set(key, this.#pendingOn(key) + 1);
+		const rows = this.#pendingRows.get(keys.pair) ?? new Set<number>();
+		rows.add(row);
+		this.#pendingRows.set(keys.pair, rows);
+		if (overCeiling) this.#ceilingInFlight.add(keys.user);
+
 		let open = true;
-		const release = () => {
-			if (!open) return;
+		const end = () => {
 			open = false;
+			rows.delete(row);
+			if (rows.size === 0) this.#pendingRows.delete(keys.pair);
 			if (overCeiling) this.#ceilingInFlight.delete(keys.user);
-			this.#freePlace(keys.pair);
+			for (const key of keys.counted) {
+				const left = this.#pendingOn(key) - 1;
+				if (left > 0) this.#pending.set(key, left);
+				else this.#pending.delete(key);
+			}
+			for (const key of keys.counted) this.#wake(key);
 		};
 		return {
 			fail: () => {
 				if (!open) return;
-				this.#insert.run(this.#purpose, keys.user, keys.address, keys.device, this.#now());
-				release();
+				// Its delay beyond the ceiling runs from the failure, not from the start of the check.
+				this.#failedAt.run(this.#now(), row);
+				end();
 				this.#pruneIfDue(false);
 			},
 			succeed: () => {
 				if (!open) return;
+				this.#remove.run(row);
+				const others = JSON.stringify([...rows].filter((other) => other !== row));
 				if (keys.device === UNKNOWN_DEVICE) {
-					this.#forgetPair.run(this.#purpose, keys.user, UNKNOWN_DEVICE, keys.address);
+					this.#forgetPair.run(this.#purpose, keys.user, UNKNOWN_DEVICE, keys.address, others);
 				} else {
-					this.#forgetDevice.run(this.#purpose, keys.user, keys.device);
+					this.#forgetDevice.run(this.#purpose, keys.user, keys.device, others);
 				}
-				release();
+				end();
 			},
-			release,
+			release: () => {
+				if (!open) return;
+				this.#remove.run(row);
+				end();
+			},
 		};
 	}
 
-	#takePlace(pair: string): boolean {
-		const inFlight = this.#inFlight.get(pair) ?? 0;
-		if (inFlight >= this.#limits.inFlightPerUserAddress) return false;
-		this.#inFlight.set(pair, inFlight + 1);
-		return true;
+	#pendingOn(key: string): number {
+		return this.#pending.get(key) ?? 0;
 	}
 
-	#freePlace(pair: string): void {
-		const queue = this.#waiting.get(pair);
-		const next = queue?.shift();
-		if (queue?.length === 0) this.#waiting.delete(pair);
-		if (next) {
-			next();
-			return;
-		}
-		const left = (this.#inFlight.get(pair) ?? 1) - 1;
-		if (left > 0) this.#inFlight.set(pair, left);
-		else this.#inFlight.delete(pair);
+	/** Lets the tries waiting on a key be judged again, in the order they came. */
+	#wake(key: string): void {
+		const queue = this.#waiting.get(key);
+		if (!queue) return;
+		this.#waiting.delete(key);
+		for (const turn of queue) turn();
 	}
 
 	#since(): number {
 		return this.#now() - this.#limits.windowMs;
 	}
 
-	#blocked({ user, address, device }: Keys): boolean {
-		const since = this.#since();
-		const { perUserAddress, perUserDevice, perAddress } = this.#limits;
-		const purpose = this.#purpose;
-		if (device !== UNKNOWN_DEVICE) {
-			return (
-				(this.#countDevice.get(purpose, user, device, since, perUserDevice) ?? 0) >= perUserDevice
-			);
-		}
-		return (
-			(this.#countPair.get(purpose, user, device, address, since, perUserAddress) ?? 0) >=
-				perUserAddress ||
-			(this.#countAddress.get(purpose, address, device, since, perAddress) ?? 0) >= perAddress
-		);
+	/**
+	 * One limit: throttled when its finished failures reach it, to wait when the tries under way
+	 * (or more of them at once than the in-flight places) make it up, open otherwise.
+	 */
+	#limit(key: string, limit: number, count: (upTo: number) => number): Verdict {
+		const pending = this.#pendingOn(key);
+		const counted = count(limit + pending);
+		if (counted - pending >= limit) return THROTTLED_NOW;
+		return counted >= limit ? { kind: "wait", on: key } : OPEN;
 	}
 
-	/** Failures of unknown devices for the user name beyond its ceiling: 0 below it. */
-	#excess({ user }: Keys): number {
+	#judge(keys: Keys): Verdict {
+		const { user, address, device, pair } = keys;
+		const since = this.#since();
+		const { perUserAddress, perUserDevice, perAddress, inFlightPerUserAddress } = this.#limits;
+		const purpose = this.#purpose;
+		const verdicts =
+			device !== UNKNOWN_DEVICE
+				? [
+						this.#limit(
+							pair,
+							perUserDevice,
+							(n) => this.#countDevice.get(purpose, user, device, since, n) ?? 0,
+						),
+					]
+				: [
+						this.#limit(
+							pair,
+							perUserAddress,
+							(n) => this.#countPair.get(purpose, user, device, address, since, n) ?? 0,
+						),
+						this.#limit(
+							keys.addressLimit,
+							perAddress,
+							(n) => this.#countAddress.get(purpose, address, device, since, n) ?? 0,
+						),
+					];
+		const refused =
+			verdicts.find((verdict) => verdict.kind === "throttled") ??
+			verdicts.find((verdict) => verdict.kind === "wait");
+		if (refused) return refused;
+		if (this.#pendingOn(pair) >= inFlightPerUserAddress) return { kind: "wait", on: pair };
+		return device === UNKNOWN_DEVICE ? this.#ceiling(keys) : OPEN;
+	}
+
+	/**
+	 * Beyond the user name's ceiling, one unknown device's try at a time, each after its delay;
+	 * tries under way that make the ceiling up are waited for.
+	 */
+	#ceiling(keys: Keys): Verdict {
+		const key = keys.userLimit;
+		const pending = this.#pendingOn(key);
+		const excess = this.#excess(keys, pending);
+		if (excess < 0) return excess + pending < 0 ? OPEN : { kind: "wait", on: key };
+		if (this.#ceilingInFlight.has(keys.user) || !this.#delayPassed(keys, excess)) {
+			return THROTTLED_NOW;
+		}
+		return { kind: "open", overCeiling: true };
+	}
+
+	/** Finished failures of unknown devices for the user name beyond its ceiling: negative below it. */
+	#excess({ user }: Keys, pending: number): number {
 		const { perUserName } = this.#limits;
 		// Counted a little past the ceiling only: the delay stops growing at its longest anyway.
 		const count =
-			this.#countDevice.get(this.#purpose, user, UNKNOWN_DEVICE, this.#since(), perUserName + 32) ??
-			0;
-		return count - perUserName;
+			this.#countDevice.get(
+				this.#purpose,
+				user,
+				UNKNOWN_DEVICE,
+				this.#since(),
+				perUserName + 32 + pending,
+			) ?? 0;
+		return count - pending - perUserName;
 	}
 
-	#overCeiling(keys: Keys): boolean {
-		return this.#excess(keys) >= 0;
-	}
-
-	#delayPassed(keys: Keys): boolean {
+	#delayPassed(keys: Keys, excess: number): boolean {
 		const { ceilingDelayMs, maxCeilingDelayMs } = this.#limits;
-		const delay = Math.min(maxCeilingDelayMs, ceilingDelayMs * 2 ** this.#excess(keys));
+		const delay = Math.min(maxCeilingDelayMs, ceilingDelayMs * 2 ** excess);
 		const last =
 			this.#lastUnknown.get(this.#purpose, keys.user, UNKNOWN_DEVICE, this.#since()) ?? 0;
 		return this.#now() - last >= delay;

@@ -1,6 +1,7 @@
 import { admitted } from "../sign-in-limiter";
 import { insertedPairs } from "./inserted-data";
 import { type OperationDeps, type OperationGroup, requireStudent, text } from "./operation";
+import { replaceHashes, storedHashes } from "./stored-passwords";
 
 export const PASSWORD_CHANGED = "Transaction completed successfully!";
 export const MIN_PASSWORD_LENGTH = 6;
@@ -22,11 +23,6 @@ const FIELDS = [
 	"ConfSecondaryPassword",
 ] as const;
 type Field = (typeof FIELDS)[number];
-
-interface StoredHashes {
-	readonly primary_password_hash: string;
-	readonly secondary_password_hash: string;
-}
 
 /** The six fields by name, or null when any is missing or empty. */
 function passwordFields(body: Record<string, unknown>): Record<Field, string> | null {
@@ -70,13 +66,12 @@ export function changePasswordOperations({
 			}
 			const attempt = admitted(await limiter.begin(`student ${studentId}`, ip));
 			if (!attempt) return text(CHANGE_REFUSALS.throttled);
+			const stored = storedHashes(db, studentId);
+			if (!stored) {
+				attempt.release();
+				return text(CHANGE_REFUSALS.signedOut);
+			}
 			try {
-				const stored = db
-					.prepare<[number], StoredHashes>(
-						"SELECT primary_password_hash, secondary_password_hash FROM students WHERE id = ?",
-					)
-					.get(studentId);
-				if (!stored) return text(CHANGE_REFUSALS.signedOut);
 				const [primaryOk, secondaryOk] = await Promise.all([
 					passwords.verify(fields.CurrentPassword, stored.primary_password_hash),
 					passwords.verify(fields.CurrentSecondaryPassword, stored.secondary_password_hash),
@@ -94,14 +89,22 @@ export function changePasswordOperations({
 				passwords.hash(fields.NewPassword),
 				passwords.hash(fields.NewSecondaryPassword),
 			]);
-			db.prepare(
-				"UPDATE students SET primary_password_hash = ?, secondary_password_hash = ? WHERE id = ?",
-			).run(primary, secondary, studentId);
-			// Whoever signed in with the old passwords elsewhere is signed out and their devices are
-			// unknown again; this device stays, with a new token.
-			sessions.endOthers(studentId, session.id);
-			devices.revokeAll(studentId);
-			rememberDevice(devices.issue(studentId, null));
+			const next = { primary_password_hash: primary, secondary_password_hash: secondary };
+			// One transaction with the sign-ins' own (see Lgn): a sign-in checked against the old
+			// passwords either started before it, and is ended here, or finds them gone. A change
+			// made elsewhere meanwhile wins: these current passwords are no longer current.
+			const token = db
+				.transaction(() => {
+					if (!replaceHashes(db, studentId, stored, next)) return null;
+					// Whoever signed in with the old passwords elsewhere is signed out and their devices
+					// are unknown again; this device stays, with a new token.
+					sessions.endOthers(studentId, session.id);
+					devices.revokeAll(studentId);
+					return devices.issue(studentId, null);
+				})
+				.immediate();
+			if (token === null) return text(CHANGE_REFUSALS.wrongCurrent);
+			rememberDevice(token);
 			return text(PASSWORD_CHANGED);
 		}, text(CHANGE_REFUSALS.signedOut)),
 	};

@@ -84,12 +84,12 @@ describe("RegPIDAndr", () => {
 			after: [{ pushId: "device-1", student: "karima" }],
 		},
 		{
-			case: "a device back at the sign-in window no longer reaches the student",
+			case: "a student's id sent without a session stays hers",
 			steps: [
 				{ as: "demo", vPID: "device-1" },
 				{ as: null, vPID: "device-1" },
 			],
-			after: [{ pushId: "device-1", student: null }],
+			after: [{ pushId: "device-1", student: "demo" }],
 		},
 		{
 			case: "two students keep a device each",
@@ -129,7 +129,7 @@ describe("RegPIDAndr", () => {
 });
 
 describe("RegPIDAndr before sign-in", () => {
-	const { perAddress, maxAgeMs } = ANONYMOUS_PUSH_LIMITS;
+	const { perAddress, total, totalKeptEvery, maxAgeMs } = ANONYMOUS_PUSH_LIMITS;
 	const register = (vPID: string, ip: string) => call(app, "RegPIDAndr", { vPID }, { ip });
 	const anonymousIds = () =>
 		db
@@ -160,6 +160,32 @@ describe("RegPIDAndr before sign-in", () => {
 		await register("new", "10.0.0.3");
 		expect(anonymousIds()).toEqual(["recent", "new"]);
 		for (let k = 0; k < perAddress + 1; k++) await register(`flood-${k}`, "10.0.0.1");
+		expect(registrations()).toContainEqual({ pushId: "demo-phone", student: "demo" });
+	});
+
+	it("keeps the newest registrations up to the total across addresses, a student's row aside", async () => {
+		const cookie = await signIn("demo");
+		await call(app, "RegPIDAndr", { vPID: "demo-phone" }, { cookie });
+		const insert = db.prepare(
+			"INSERT INTO push_registrations (push_id, registered_at, address_key) VALUES (?, ?, ?)",
+		);
+		db.transaction(() => {
+			for (let k = 0; k < total; k++)
+				insert.run(
+					`early-${k}`,
+					new Date(now - 1000 + (k % 1000)).toISOString(),
+					`10.${k >> 16}.${(k >> 8) & 255}.${k & 255}`,
+				);
+		})();
+		for (let k = 0; k < totalKeptEvery; k++) {
+			now += 1;
+			await register(`late-${k}`, `2001:db8:${k}::1`);
+		}
+		const count = (where: string) =>
+			db.prepare(`SELECT COUNT(*) FROM push_registrations WHERE ${where}`).pluck().get();
+		expect(count("student_id IS NULL")).toBe(total);
+		expect(count("push_id LIKE 'late-%'")).toBe(totalKeptEvery);
+		expect(count("push_id = 'early-0'")).toBe(0);
 		expect(registrations()).toContainEqual({ pushId: "demo-phone", student: "demo" });
 	});
 });

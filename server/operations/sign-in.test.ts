@@ -178,7 +178,7 @@ describe("sign-in rate limit", () => {
 		expect(outcomes.filter((o) => o !== "503 1").length).toBe(accepted.length);
 	});
 
-	it("lets a burst of wrong guesses overshoot the pair's limit by the in-flight cap at most", async () => {
+	it("checks a burst of wrong guesses sent at once no more often than the pair's limit", async () => {
 		const app = fresh({ signInLimits: { perUserAddress: 2, inFlightPerUserAddress: 3 } });
 		const replies = await Promise.all(
 			Array.from({ length: 10 }, () =>
@@ -186,9 +186,7 @@ describe("sign-in rate limit", () => {
 			),
 		);
 		const checked = replies.filter((reply) => reply.data?.SystemMessage === SIGN_IN_REFUSED);
-		// A waiting attempt is admitted while the pair is under its limit: one short of it, plus
-		// the places that were in flight then.
-		expect(checked.length).toBeLessThanOrEqual(2 - 1 + 3);
+		expect(checked.length).toBe(2);
 		expect(failures()).toBe(checked.length);
 		expect((await call(app, "Lgn", demo, { ip: "10.0.0.30" })).data?.SystemMessage).toBe(
 			SIGN_IN_THROTTLED,

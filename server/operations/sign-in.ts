@@ -1,6 +1,7 @@
 import { UNMATCHABLE_HASH } from "../passwords";
 import { admitted } from "../sign-in-limiter";
 import { json, type OperationDeps, type OperationGroup } from "./operation";
+import { type StoredHashes, stillStored } from "./stored-passwords";
 
 export const SIGN_IN_REFUSED = "Invalid user name or passwords. Please try again.";
 export const SIGN_IN_THROTTLED =
@@ -8,10 +9,8 @@ export const SIGN_IN_THROTTLED =
 /** Longer user names are refused before any password is hashed or any failure stored. */
 export const MAX_USER_NAME_LENGTH = 256;
 
-interface StudentCredentials {
+interface StudentCredentials extends StoredHashes {
 	readonly id: number;
-	readonly primary_password_hash: string;
-	readonly secondary_password_hash: string;
 	readonly sign_in_notice: string | null;
 }
 
@@ -55,8 +54,17 @@ export function signInOperations({
 					return refuse(SIGN_IN_REFUSED);
 				}
 				attempt.succeed();
-				beginSession(student.id);
-				rememberDevice(devices.issue(student.id, device));
+				// The session and the token start only while the passwords checked are still hers:
+				// a password change since this check began has ended every old-password sign-in.
+				const token = db
+					.transaction(() => {
+						if (!stillStored(db, student.id, student)) return null;
+						beginSession(student.id);
+						return devices.issue(student.id, device);
+					})
+					.immediate();
+				if (token === null) return refuse(SIGN_IN_REFUSED);
+				rememberDevice(token);
 				return json({ Messages: 1, SystemMessage: student.sign_in_notice || 0 });
 			} finally {
 				// A check that could not finish (the pool was busy) counts as nothing.

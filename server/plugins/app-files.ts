@@ -50,9 +50,9 @@ export async function appFiles(files: FastifyInstance, { distDir }: AppFileOptio
 		index: ["index.html"],
 		preCompressed: true,
 		cacheControl: false,
-		setHeaders(res, path) {
+		setHeaders(reply, path) {
 			const hashed = /[\\/]assets[\\/]/.test(path);
-			res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+			reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
 		},
 	});
 }

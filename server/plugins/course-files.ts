@@ -53,8 +53,8 @@ export async function courseFiles(
 		list: false,
 		dotfiles: "deny",
 		cacheControl: false,
-		setHeaders(res) {
-			res.setHeader("Cache-Control", "no-store");
+		setHeaders(reply) {
+			reply.header("Cache-Control", "no-store");
 		},
 	});
 }

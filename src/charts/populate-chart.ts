@@ -1,3 +1,4 @@
+import type { ChoiceChanges } from "../engine/choice-changes";
 import { loadOnce } from "../loading/load-once";
 import type { PortalService } from "../service/portal-service";
 import { setLength } from "../ui/style-length";
@@ -23,6 +24,8 @@ export interface ChartsOptions {
 	readonly document: Document;
 	/** Chart.js unless a test passes its own. */
 	readonly engine?: ChartEngine;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
 }
 
 /** One chart: what it draws, where, and how large. */
@@ -55,7 +58,15 @@ export interface Charts {
 	DrawChart(options: ChartOptions): Promise<void>;
 }
 
-export function createCharts({ service, document, engine }: ChartsOptions): Charts {
+export function createCharts({ service, document, engine, changes }: ChartsOptions): Charts {
+	const release = (nodes: readonly Node[]) => {
+		for (const node of nodes) {
+			if (!(node instanceof Element)) continue;
+			if (engine) for (const canvas of node.querySelectorAll("canvas")) engine.release(canvas);
+			else releaseCharts(node);
+		}
+	};
+
 	const DrawChart: Charts["DrawChart"] = async (options) => {
 		const { chartid, charttd, height, width } = options;
 		// The library loads with the first chart, beside its call.
@@ -99,8 +110,8 @@ export function createCharts({ service, document, engine }: ChartsOptions): Char
 	const EmptyChartHost: Charts["EmptyChartHost"] = (charttd) => {
 		const host = document.getElementById(charttd);
 		if (!host) return;
-		if (engine) for (const canvas of host.querySelectorAll("canvas")) engine.release(canvas);
-		else releaseCharts(host);
+		// Kept for a cancel, the charts stay drawn until the choice has ended.
+		if (!changes?.replacing(host, release)) release([...host.childNodes]);
 		host.replaceChildren();
 	};
 

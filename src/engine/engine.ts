@@ -4,6 +4,7 @@ import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import type { Feedback } from "../ui/feedback";
 import type { UiQueue } from "../ui/queue";
+import { ChoiceChanges } from "./choice-changes";
 import { createDynamicGrid, type DynamicGridOptions } from "./dynamic-grid";
 import { createFormSave } from "./form-save";
 import { createHistoryGrid, type HistoryGridOptions } from "./history-grid";
@@ -22,6 +23,10 @@ export interface EngineDeps {
 	readonly navigation: WindowNavigation;
 	readonly queue: UiQueue;
 	readonly state: PortalState;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
+	/** Loads the shown screen again, start steps included (a failed list load's "Try again"). */
+	readonly reloadScreen?: () => void | Promise<void>;
 }
 
 /** The engine operations that screens call, bound to one portal window. */
@@ -55,13 +60,16 @@ export interface Engine {
 	LoadHistory(options: HistoryGridOptions): Promise<void>;
 	/** Runs a search and shows its result block. */
 	CreateAndFillDynamicGrid(options: DynamicGridOptions): Promise<void>;
+	/** Empties a container of the shown screen (a cancelled choice puts its content back). */
+	emptyContainer(id: string): void;
 }
 
 /** Builds the engine; its lookup table starts empty and lives as long as the engine. */
 export function createEngine(deps: EngineDeps): Engine {
-	const handlers = new ListHandlers();
+	const changes = deps.changes ?? new ChoiceChanges();
+	const handlers = new ListHandlers(changes);
 	const RequiredValidation = createRequiredValidation(deps);
-	const lists = createLists({ ...deps, handlers });
+	const lists = createLists({ ...deps, handlers, changes });
 	return {
 		RequiredValidation,
 		collectGroup: (vgname, VG, mode) => collectGroup(deps.document, vgname, VG, mode),
@@ -72,7 +80,13 @@ export function createEngine(deps: EngineDeps): Engine {
 		LoadIntoLists: lists.LoadIntoLists,
 		getCascadingDropdown: lists.getCascadingDropdown,
 		SaveData: createFormSave({ ...deps, RequiredValidation }),
-		LoadHistory: createHistoryGrid(deps),
+		LoadHistory: createHistoryGrid({ ...deps, changes }),
 		CreateAndFillDynamicGrid: createDynamicGrid(deps),
+		emptyContainer(id) {
+			const container = deps.document.getElementById(id);
+			if (!container) return;
+			changes.replacing(container);
+			container.replaceChildren();
+		},
 	};
 }

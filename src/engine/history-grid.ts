@@ -3,6 +3,7 @@ import type { PortalState } from "../portal-context/portal-state";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { emptyNote } from "./attributes";
+import type { ChoiceChanges } from "./choice-changes";
 import { noteIfNoRows } from "./empty-note";
 import {
 	buildGridTable,
@@ -53,6 +54,8 @@ export interface HistoryGridDeps {
 	readonly service: PortalService;
 	readonly dialogs: Dialogs;
 	readonly state: PortalState;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
 }
 
 /** An earlier grid goes with its scroll wrapper. */
@@ -60,6 +63,14 @@ function earlierGrid(element: Element): Element | null {
 	if (element.localName !== "table") return null;
 	const wrapper = element.parentElement;
 	return wrapper?.classList.contains(GRID_SCROLL_CLASS) ? wrapper : element;
+}
+
+/** Tables put back by a cancel keep their header in view again. */
+function followAgain(nodes: readonly Node[]): void {
+	for (const node of nodes) {
+		if (node instanceof Element)
+			for (const table of node.querySelectorAll("table")) followPage(table);
+	}
 }
 
 export function createHistoryGrid(deps: HistoryGridDeps) {
@@ -78,6 +89,7 @@ export function createHistoryGrid(deps: HistoryGridDeps) {
 			return;
 		}
 		const { columns, rows } = parseGridReply(reply.value);
+		deps.changes?.replacing(container, undefined, followAgain);
 		if (rows === null) {
 			removeById(document, options.tblID, earlierGrid, container);
 			return;

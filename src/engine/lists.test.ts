@@ -296,38 +296,59 @@ describe("the empty note of a list", () => {
 		expect(note("Plain")).toBeNull();
 	});
 
-	it.each<[string, FakeReply]>([
-		["503", { fail: "status", status: 503 }],
-		["a time-out", { fail: "timeout" }],
-		["no network", { fail: "unreachable" }],
+	const CHECK = "This list could not be loaded. Please check your internet connection.";
+	it.each<[string, FakeReply, string]>([
+		["503", { fail: "status", status: 503 }, CHECK],
+		["a time-out", { fail: "timeout" }, CHECK],
+		["no network", { fail: "unreachable" }, CHECK],
+		["a reply without its lookups", { value: {} }, "This list could not be loaded."],
 	])(
-		"is not shown when the list load failed (%s): a failure is not an empty list",
-		async (_, reply) => {
-			const t = engineFor(NOTED);
+		"says under each list with a type code that the load failed (%s), and tries again by loading the screen",
+		async (_, reply, text) => {
+			const t = engineFor(`${NOTED}<select id="Untyped" finfo="SP" loadzero="1"></select>`);
 			t.service.on("LoadDropDowns", reply);
 			await t.engine.LoadLists("SP", 5002);
 			await t.engine.LoadIntoLists("SP");
 			expect(byId("SemesterID").textContent).toBe("*");
-			expect(note("SemesterID")).toBeNull();
+			for (const id of ["SemesterID", "Plain"]) {
+				expect(note(id)?.className).toBe("load-failed");
+				expect(document.getElementById(`${id}-load-failed`)?.textContent).toBe(text);
+				expect(byId(id).getAttribute("aria-describedby")).toBe(`${id}-load-failed`);
+			}
+			expect(note("Untyped")).toBeNull();
+			expect(document.querySelector(".empty-note")).toBeNull();
+			note("SemesterID")?.querySelector<HTMLButtonElement>(".load-failed-retry")?.click();
+			expect(t.journal).toEqual(["load the screen again"]);
 		},
 	);
 
-	it("goes when a cascade fails, since nobody said the new choice has no entries", async () => {
+	it("tells of a failed cascade under the dependent list, whose Try again runs the parent's handler", async () => {
 		const t = engineFor(`
 			<select id="SemesterID"><option value="3" selected>Fall</option></select>
-			<select id="SemesterSubjectID" loadzero="1" data-empty-note="No courses yet"></select>`);
+			<select id="SemesterSubjectID" loadzero="1" data-empty-note="No courses yet">
+				<option value="0">*</option><option value="31">Old subject</option>
+			</select>`);
 		t.service.on(
 			"CascadingDropdown",
-			{ value: { CascadesValues: [] } },
 			{ fail: "status", status: 503 },
+			{ value: { CascadesValues: [] } },
 		);
-		await t.engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
-		expect(note("SemesterSubjectID")?.textContent).toBe("No courses yet");
+		t.engine.onListChange(byId<HTMLSelectElement>("SemesterID"), "choosing a semester", () =>
+			t.engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1),
+		);
 		const failed = t.engine.getCascadingDropdown("SemesterID", "SemesterSubjectID", 1);
 		await vi.waitFor(() => expect(t.dialogs.open).toHaveLength(1));
-		expect(note("SemesterSubjectID")).toBeNull();
+		expect(byId("SemesterSubjectID").textContent).toContain("Old subject");
+		expect(document.getElementById("SemesterSubjectID-load-failed")?.textContent).toBe(CHECK);
 		t.dialogs.dismiss();
 		await failed;
+		note("SemesterSubjectID")?.querySelector<HTMLButtonElement>(".load-failed-retry")?.click();
+		await t.queue.idle();
+		expect(t.service.log.filter((line) => line.startsWith("CascadingDropdown"))).toHaveLength(2);
+		expect(note("SemesterSubjectID")?.textContent).toBe("No courses yet");
+		expect(byId("SemesterSubjectID").getAttribute("aria-describedby")).toBe(
+			"SemesterSubjectID-empty-note",
+		);
 	});
 
 	it("goes away when a later fill brings entries, and stays single over repeated empty fills", async () => {

@@ -3,7 +3,8 @@ import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import type { UiQueue } from "../ui/queue";
 import { changesOnFill, listGroup, loadsZero, typeCode } from "./attributes";
-import { noteIfEmpty } from "./empty-note";
+import { ChoiceChanges } from "./choice-changes";
+import { noteIfEmpty, noteLoadFailed } from "./empty-note";
 import { asText, memberOf } from "./reply";
 import type { ServerContext } from "./server-context";
 
@@ -30,12 +31,18 @@ const restorations = new WeakSet<Event>();
 
 /** The change handlers of lists, kept by list so that the engine can run them after a fill. */
 export class ListHandlers {
+	readonly #changes: ChoiceChanges;
 	readonly #handlers = new WeakMap<
 		HTMLSelectElement,
 		{ label: string; handler: ListChangeHandler }
 	>();
 	/** The selection whose data the screen shows: the last one a handler ran for or a fill left. */
 	readonly #shown = new WeakMap<HTMLSelectElement, string[]>();
+
+	/** `changes` keeps what a running handler replaced, for a cancel to put back. */
+	constructor(changes: ChoiceChanges = new ChoiceChanges()) {
+		this.#changes = changes;
+	}
 
 	/**
 	 * Routes the student's changes of `list` through the queue and lets a fill run `handler`.
@@ -50,9 +57,11 @@ export class ListHandlers {
 		list.addEventListener("change", (event) => {
 			const entry = this.#handlers.get(list);
 			if (!entry || restorations.has(event)) return;
+			const before = this.#shown.get(list) ?? [];
 			const chosen = selection(list);
-			if (queue.input(entry.label, () => entry.handler(list))) this.#shown.set(list, chosen);
-			else this.#restore(list);
+			if (queue.input(entry.label, () => this.#runFor(list, before, entry.handler))) {
+				this.#shown.set(list, chosen);
+			} else this.#restore(list, before);
 		});
 	}
 
@@ -60,8 +69,27 @@ export class ListHandlers {
 	async run(list: HTMLSelectElement): Promise<void> {
 		const entry = this.#handlers.get(list);
 		if (!entry) return;
+		const before = this.#shown.get(list) ?? [];
 		this.#shown.set(list, selection(list));
-		await entry.handler(list);
+		await this.#runFor(list, before, entry.handler);
+	}
+
+	async #runFor(list: HTMLSelectElement, before: string[], handler: ListChangeHandler) {
+		this.#changes.begin(list, () => {
+			this.#shown.set(list, before);
+			this.#restore(list, before);
+		});
+		try {
+			await handler(list);
+		} finally {
+			this.#changes.end();
+		}
+	}
+
+	/** The student asks for the list's handler once more (a load that failed); dropped while busy. */
+	again(queue: UiQueue, list: HTMLSelectElement): void {
+		const entry = this.#handlers.get(list);
+		if (entry) queue.input(entry.label, () => this.run(list));
 	}
 
 	/** A fill chose the list's entry without running its handler. */
@@ -69,8 +97,8 @@ export class ListHandlers {
 		if (this.#handlers.has(list)) this.#shown.set(list, selection(list));
 	}
 
-	#restore(list: HTMLSelectElement): void {
-		const shown = new Set(this.#shown.get(list) ?? []);
+	#restore(list: HTMLSelectElement, values: readonly string[]): void {
+		const shown = new Set(values);
 		const options = [...list.options];
 		const first = options.findIndex((option) => shown.has(option.value));
 		options.forEach((option, index) => {
@@ -90,6 +118,11 @@ export interface ListDeps {
 	readonly serverContext: ServerContext;
 	readonly dialogs: Dialogs;
 	readonly handlers: ListHandlers;
+	readonly queue: UiQueue;
+	/** Loads the shown screen again, start steps included: the way to try a failed list load again. */
+	readonly reloadScreen?: () => void | Promise<void>;
+	/** What the running selection handler replaced, for a cancel to put back. */
+	readonly changes?: ChoiceChanges;
 }
 
 function lookupRows(reply: unknown): LookupRow[] | null {
@@ -114,6 +147,14 @@ export function createLists(deps: ListDeps) {
 	let lookups: readonly LookupRow[] = [];
 	/** Whether the last list load was answered: only an answer says that a list has no entries. */
 	let lookupsAnswered = false;
+	/** Whether the last list load got no answer at all (as against one without its rows). */
+	let lookupsUnanswered = false;
+
+	/** Asks again for the lists of a load that failed, by loading the screen again. */
+	const { reloadScreen } = deps;
+	const listsAgain = reloadScreen
+		? () => void deps.queue.input("loading the screen's lists again", reloadScreen)
+		: undefined;
 
 	async function fill(
 		list: HTMLSelectElement,
@@ -127,8 +168,13 @@ export function createLists(deps: ListDeps) {
 			option.textContent = entry.text;
 			options.append(option);
 		}
+		deps.changes?.replacing(list);
 		list.replaceChildren(options);
 		noteIfEmpty(list, answered && entries.length === 0);
+		// A list whose rows come from the failed load, left without any: the student is told.
+		if (!answered && entries.length === 0 && typeCode(list) !== null) {
+			noteLoadFailed(list, lookupsUnanswered, listsAgain);
+		}
 		if (!list.multiple && list.options.length > 0) list.selectedIndex = 0;
 		if (changesOnFill(list)) await deps.handlers.run(list);
 		else deps.handlers.filled(list);
@@ -141,6 +187,7 @@ export function createLists(deps: ListDeps) {
 			const reply = await deps.service.callJson("LoadDropDowns");
 			const rows = reply.ok ? lookupRows(reply.value) : null;
 			lookupsAnswered = rows !== null;
+			lookupsUnanswered = !reply.ok;
 			if (rows) lookups = rows;
 		},
 
@@ -172,8 +219,11 @@ export function createLists(deps: ListDeps) {
 			});
 			const list = asList(deps.document.getElementById(SecondDropDown));
 			if (!reply.ok) {
-				// The list keeps its entries, but nobody has said that the new choice has none.
-				if (list) noteIfEmpty(list, false);
+				// The list keeps its entries, and says that the new choice's could not be had.
+				if (list) {
+					const again = parent ? () => deps.handlers.again(deps.queue, parent) : undefined;
+					noteLoadFailed(list, true, again);
+				}
 				await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 				return;
 			}

@@ -3,6 +3,7 @@ import "../../www/styles/icons.css";
 import "../../www/styles/portal.css";
 import { createCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
+import { ChoiceChanges } from "../engine/choice-changes";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
@@ -20,6 +21,7 @@ import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { droppableCalls } from "../service/droppable-calls";
 import { HttpPortalService } from "../service/portal-service";
+import { ScreenCalls } from "../service/screen-calls";
 import { watchSession } from "../service/session-watch";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { blockWidgetTriggersWhileBusy, onInput } from "../ui/events";
@@ -37,6 +39,7 @@ import { startPortal } from "./portal-startup";
 import { attachPullToRefresh } from "./pull-to-refresh";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";
+import { createScreenStop } from "./screen-stop";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
 import {
@@ -78,6 +81,10 @@ const heldCalls = callsHoldTheWindow(
 // can all be dropped once it is being left.
 const windowCalls = droppableCalls(watchSession(heldCalls, () => sessionEnd.ended()));
 const service = windowCalls.service;
+// The screens call through a scope of their own, whose running task stops once the student
+// leaves the screen or cancels its wait; the window's own calls go past it.
+const screenCalls = new ScreenCalls(service, queue);
+const choiceChanges = new ChoiceChanges();
 /** The window is being left: it takes no more input and its calls answer no more. */
 function leaveWindow(): void {
 	queue.close();
@@ -85,10 +92,15 @@ function leaveWindow(): void {
 }
 showBusyState(queue, document);
 const serverContext = createServerContext(service);
+const screenContext = createServerContext(screenCalls.service);
 const state = createPortalState();
 const user = defaultUserContext();
 const folder: ExtractionFolder = { extractionPath: undefined };
 const extraction = { folder, GetExtDr: () => GetExtDr(service, settings.fileSrv, folder) };
+const screenExtraction = {
+	folder,
+	GetExtDr: () => GetExtDr(screenCalls.service, settings.fileSrv, folder),
+};
 const push = createApp({
 	deviceReady: platform.deviceReady,
 	pushClient: platform.pushClient,
@@ -107,12 +119,15 @@ const feedback = createFeedback({
 	document,
 	progressDialog: platform.progressDialog,
 	timers: queueTimers(queue, "fading the toast"),
+	whenCancelled: () => screenStop.cancelled(),
 });
-const charts = createCharts({ service, document });
+const charts = createCharts({ service: screenCalls.service, document, changes: choiceChanges });
 const engine = createEngine({
 	document,
-	service,
-	serverContext,
+	service: screenCalls.service,
+	serverContext: screenContext,
+	changes: choiceChanges,
+	reloadScreen: () => loader.reloadCurrent(),
 	feedback,
 	dialogs: platform.dialogs,
 	navigation: platform.navigation,
@@ -149,8 +164,8 @@ const loader = createScreenLoader({
 	onTemplateFailed: (screenId) => screenHistory.templateFailed(screenId),
 	screens: createScreenModules({
 		document,
-		service,
-		serverContext,
+		service: screenCalls.service,
+		serverContext: screenContext,
 		queue,
 		state,
 		user,
@@ -159,7 +174,7 @@ const loader = createScreenLoader({
 		charts,
 		engine,
 		templates,
-		extraction,
+		extraction: screenExtraction,
 		initTooltips,
 		overlays,
 		// A dashboard card is a choice like a menu entry's.
@@ -180,6 +195,14 @@ const screenHistory = createScreenHistory({
 	loader,
 	overlays,
 	markKept: (screenId) => markKeptEntry(document, screenId),
+	leaving: (screenId) => screenStop.leaving(screenId),
+});
+const screenStop = createScreenStop({
+	calls: screenCalls,
+	changes: choiceChanges,
+	feedback,
+	loader,
+	state,
 });
 let widgets: FrameWidgets | undefined;
 

@@ -18,6 +18,8 @@ export interface ScreenHistoryDeps {
 	readonly overlays: OverlayStack;
 	/** Marks the menu entry of a choice kept while the window is busy; undefined unmarks. */
 	readonly markKept?: (screenId: number | undefined) => void;
+	/** The student leaves the screen on show for `screenId`, while the window is busy. */
+	readonly leaving?: (screenId: number) => void;
 }
 
 export interface ScreenHistory {
@@ -126,6 +128,8 @@ export function createScreenHistory(deps: ScreenHistoryDeps): ScreenHistory {
 		const waiting = kept !== undefined;
 		kept = choice;
 		deps.markKept?.(choice === "history" ? undefined : choice.screen);
+		const chosen = choice === "history" ? screenOf(history.state) : choice.screen;
+		if (chosen !== undefined) deps.leaving?.(chosen);
 		if (waiting) return;
 		void queue.enqueueInput("loading the screen chosen while busy", async () => {
 			const next = kept;

@@ -47,6 +47,11 @@ export interface ScreenLoader {
 	 * context has not been loaded, asks for it and then loads the screen last chosen.
 	 */
 	reloadCurrent(): Promise<void>;
+	/**
+	 * The running screen task was stopped before its end: the screen does not count as shown, so
+	 * that choosing it again loads it, and a stop page waits for it no more.
+	 */
+	screenStopped(): void;
 }
 
 export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
@@ -61,6 +66,8 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 	let placed = { id: state.Currentform, title: titleCard()?.textContent ?? "" };
 	/** The start has just asked for the user context; the first choice does not ask again. */
 	let askedJustNow = true;
+	/** The current screen's steps were stopped: choosing it again loads it again. */
+	let stoppedEarly = false;
 	/** The choice that waits for the user context. */
 	let waiting: { title: string; screenId: number } | undefined;
 
@@ -149,7 +156,8 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 		}
 		waiting = undefined;
 		applyStopGate(screenId);
-		if (screenId === state.Currentform && screenId !== DASHBOARD) return;
+		if (screenId === state.Currentform && screenId !== DASHBOARD && !stoppedEarly) return;
+		stoppedEarly = false;
 		state.Currentform = screenId;
 		markCurrentEntry(document, screenId);
 		state.refreshHistory = true;
@@ -196,9 +204,17 @@ export function createScreenLoader(deps: ScreenLoaderDeps): ScreenLoader {
 		if (!screen) return;
 		setTitle(screen.title);
 		applyStopGate(screen.id);
+		stoppedEarly = false;
 		state.refreshHistory = true;
 		await CreateMainContents(screen.id);
 	}
 
-	return { LoadForm, CreateContents, CreateMainContents, reloadCurrent };
+	function screenStopped(): void {
+		stoppedEarly = true;
+		screenInFlight = false;
+		// A stop page that waited for the stopped steps goes over what they left.
+		placeStopPageWhenScreenDone();
+	}
+
+	return { LoadForm, CreateContents, CreateMainContents, reloadCurrent, screenStopped };
 }

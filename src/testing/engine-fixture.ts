@@ -1,6 +1,8 @@
+import { ChoiceChanges } from "../engine/choice-changes";
 import { createEngine, type Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { createPortalState, type PortalState } from "../portal-context/portal-state";
+import { ScreenCalls } from "../service/screen-calls";
 import { UiQueue } from "../ui/queue";
 import { FakeFeedback } from "./fake-feedback";
 import { FakeDialogs, FakeNavigation, type Journal } from "./fake-platform";
@@ -16,6 +18,10 @@ export interface EngineFixture {
 	/** Progress dialog, toasts, alerts and window changes, in order. */
 	readonly journal: Journal;
 	readonly errors: unknown[];
+	/** The scope the engine calls through, as the screens' calls go in the portal. */
+	readonly calls: ScreenCalls;
+	/** What the running selection handler replaced. */
+	readonly changes: ChoiceChanges;
 }
 
 export interface EngineFixtureOptions {
@@ -35,17 +41,21 @@ export function engineFor(html: string, options: EngineFixtureOptions = {}): Eng
 	const dialogs = new FakeDialogs(journal);
 	const queue = new UiQueue((error) => errors.push(error));
 	const state = createPortalState();
+	const calls = new ScreenCalls(service, queue);
+	const changes = new ChoiceChanges();
 	const engine = createEngine({
 		document,
-		service,
-		serverContext: createServerContext(service),
+		service: calls.service,
+		serverContext: createServerContext(calls.service),
+		changes,
+		reloadScreen: () => void journal.push("load the screen again"),
 		feedback,
 		dialogs,
 		navigation: new FakeNavigation(journal),
 		queue,
 		state,
 	});
-	return { engine, service, feedback, dialogs, queue, state, journal, errors };
+	return { engine, service, feedback, dialogs, queue, state, journal, errors, calls, changes };
 }
 
 /** The element with the id, typed; throws when the fixture lacks it. */

@@ -14,6 +14,8 @@ export interface RecordedToast {
 export class FakeFeedback implements Feedback {
 	readonly toasts: RecordedToast[] = [];
 	#cancelListeners: Array<() => void> = [];
+	/** Hears of every cancel after the show requests' listeners, as the window's hook does. */
+	whenCancelled: (() => void) | undefined;
 	constructor(readonly journal: Journal = []) {}
 
 	PleaseWait(show: unknown, message?: string, onCancel?: () => void): void {
@@ -33,6 +35,7 @@ export class FakeFeedback implements Feedback {
 		const listeners = this.#cancelListeners;
 		this.#cancelListeners = [];
 		for (const listener of listeners) listener();
+		this.whenCancelled?.();
 	}
 
 	ShowMessage(

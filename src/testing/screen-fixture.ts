@@ -1,8 +1,10 @@
 import type { Charts } from "../charts/populate-chart";
+import type { ChoiceChanges } from "../engine/choice-changes";
 import type { Engine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import type { SharedFile } from "../platform/file-share";
 import type { Platform } from "../platform/platform";
+import { createScreenStop } from "../portal/screen-stop";
 import type { RecordScreenDeps } from "../screens/record-steps";
 import type { ScreenDeps } from "../screens/screen-deps";
 import type { ScreenModule } from "../screens/screen-module";
@@ -10,12 +12,13 @@ import { templateName } from "../screens/screen-table";
 import type { RequestBody } from "../service/portal-service";
 import type { UiQueue } from "../ui/queue";
 import { engineFor } from "./engine-fixture";
+import type { FakeFeedback } from "./fake-feedback";
 import type { FakeDialogs, Journal } from "./fake-platform";
 import type { FakePortalService } from "./fake-portal-service";
 import { wwwFile } from "./www-files";
 
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
-function recordingCharts(journal: Journal): Charts {
+export function recordingCharts(journal: Journal, changes: ChoiceChanges): Charts {
 	return {
 		async PopulateChart(o) {
 			const args = [o.type, o.chartid, o.charttd, o.height, o.width, o.chartTitle];
@@ -23,7 +26,10 @@ function recordingCharts(journal: Journal): Charts {
 			journal.push(`PopulateChart ${args.join("|")}`);
 		},
 		EmptyChartHost(charttd) {
-			document.getElementById(charttd)?.replaceChildren();
+			const host = document.getElementById(charttd);
+			if (!host) return;
+			changes.replacing(host);
+			host.replaceChildren();
 		},
 		async DrawChart() {},
 	};
@@ -32,6 +38,7 @@ function recordingCharts(journal: Journal): Charts {
 export interface ScreenFixture {
 	readonly root: HTMLElement;
 	readonly service: FakePortalService;
+	readonly feedback: FakeFeedback;
 	readonly engine: Engine;
 	readonly dialogs: FakeDialogs;
 	readonly queue: UiQueue;
@@ -57,21 +64,30 @@ export function screenFixture(
 	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
 	const markup = wwwFile(`pages/ravikportal/${templateName(screenId)}.html`);
-	const { engine, service, feedback, dialogs, queue, journal, errors } = engineFor(
+	const { engine, service, feedback, dialogs, queue, journal, errors, calls, changes } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },
 	);
 	const root = document.getElementById("htmlLoader") as HTMLElement;
 	const shared: SharedFile[] = [];
-	const serverContext = createServerContext(service);
+	const serverContext = createServerContext(calls.service);
+	// The student's cancel stops the running choice, as in the portal.
+	const stop = createScreenStop({
+		calls,
+		changes,
+		feedback,
+		loader: { screenStopped() {} },
+		state: { Currentform: screenId },
+	});
+	feedback.whenCancelled = () => stop.cancelled();
 	const module = screen(
 		{
 			engine,
 			serverContext,
 			feedback,
-			charts: recordingCharts(journal),
+			charts: recordingCharts(journal, changes),
 			queue,
-			service,
+			service: calls.service,
 			document,
 			platform: {
 				fileShare: {
@@ -88,6 +104,7 @@ export function screenFixture(
 	return {
 		root,
 		service,
+		feedback,
 		engine,
 		dialogs,
 		queue,

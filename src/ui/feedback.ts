@@ -32,11 +32,13 @@ export interface FeedbackOptions {
 	readonly progressDialog: ProgressDialog;
 	/** The toast's fades: timers on the window's queue, so they wait while a task holds it. */
 	readonly timers: TimerHost;
+	/** Hears of the student cancelling the progress dialog, whoever opened it. */
+	readonly whenCancelled?: () => void;
 }
 
 /** The feedback of one window; its methods may be passed around on their own. */
 export function createFeedback(options: FeedbackOptions): Feedback {
-	const { PleaseWait } = new PleaseWaitDialog(options.progressDialog);
+	const { PleaseWait } = new PleaseWaitDialog(options.progressDialog, options.whenCancelled);
 	const { ShowMessage } = new Toaster(options.document, options.timers);
 	return { PleaseWait, ShowMessage };
 }

@@ -15,8 +15,12 @@ export class PleaseWaitDialog {
 	/** Told when the student cancels the dialog they waited under; forgotten at each dismiss. */
 	#cancelListeners: Array<() => void> = [];
 
-	constructor(dialog: ProgressDialog) {
+	readonly #whenCancelled: (() => void) | undefined;
+
+	/** `whenCancelled` hears of every cancel, after the listeners of the show requests. */
+	constructor(dialog: ProgressDialog, whenCancelled?: () => void) {
 		this.#dialog = dialog;
+		this.#whenCancelled = whenCancelled;
 	}
 
 	/** 1 while a dialog opened here has not been dismissed here, even if the student cancelled it. */
@@ -54,6 +58,7 @@ export class PleaseWaitDialog {
 		const listeners = this.#cancelListeners;
 		this.#cancelListeners = [];
 		for (const listener of listeners) listener();
+		this.#whenCancelled?.();
 	}
 
 	#call(step: () => Promise<void>): void {

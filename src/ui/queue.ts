@@ -42,6 +42,8 @@ export class UiQueue {
 	/** Counts the tasks started, so that a call knows whether the task that made it still runs. */
 	#taskNumber = 0;
 	#callsOfTask = 0;
+	/** Stops the wait for the running task, which will never go on. */
+	#letGoOfRunning: (() => void) | undefined;
 	readonly #holdListeners: Array<(holding: boolean) => void> = [];
 
 	constructor(report: ErrorReporter, timers: TimerHost = globalThis) {
@@ -52,6 +54,19 @@ export class UiQueue {
 	/** True while a task runs: input is being dropped. */
 	get busy(): boolean {
 		return this.#running;
+	}
+
+	/** The running task's number, or undefined while the queue is free. */
+	get task(): number | undefined {
+		return this.#running ? this.#taskNumber : undefined;
+	}
+
+	/**
+	 * The running task `task` waits for what never comes (its calls were dropped): the queue stops
+	 * waiting for it and takes the next task. A task that is no longer running is left alone.
+	 */
+	letGo(task: number): void {
+		if (this.#running && task === this.#taskNumber) this.#letGoOfRunning?.();
 	}
 
 	/**
@@ -163,12 +178,16 @@ export class UiQueue {
 			this.#taskNumber += 1;
 			if (next.input) this.#tellInputStart(next.label);
 			try {
+				const letGo = new Promise<void>((resolve) => {
+					this.#letGoOfRunning = resolve;
+				});
 				// The first task starts in the caller's stack, so an input handler runs synchronously
 				// up to its first await, as a native handler would.
-				await next.task();
+				await Promise.race([next.task(), letGo]);
 			} catch (error) {
 				this.#reportSafely(error, next.label);
 			}
+			this.#letGoOfRunning = undefined;
 			if (this.#callsOfTask > 0) {
 				// A call the task did not wait for no longer holds the window.
 				this.#callsOfTask = 0;

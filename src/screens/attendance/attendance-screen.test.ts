@@ -73,3 +73,46 @@ describe("the attendance screen", () => {
 		]);
 	});
 });
+
+describe("cancelling the wait on the attendance screen", () => {
+	const options = (id: string) =>
+		[...(document.getElementById(id) as HTMLSelectElement).options].map(
+			(option) => `${option.value}${option.selected ? " (chosen)" : ""}`,
+		);
+
+	it("sends nothing more and shows the semester whose records stand, as before the choice", async () => {
+		const screen = attendance();
+		screen.service.on("LoadHistory", gridOf("spring"), gridOf("subject 101"), gridOf("fall"));
+		await screen.start();
+		screen.journal.length = 0;
+		screen.service.hold("LoadHistory");
+		const list = document.getElementById("SemesterID") as HTMLSelectElement;
+		list.value = "12";
+		list.dispatchEvent(new Event("change"));
+		await Promise.resolve();
+		await new Promise((resolve) => setTimeout(resolve, 0));
+		screen.feedback.cancelWait();
+		screen.service.release("LoadHistory");
+		await screen.queue.idle();
+		expect(screen.journal).toEqual([
+			"please wait",
+			cascade("12"),
+			contextWrite("M,12;LF,0;F,5002;L,0"),
+			"LoadHistory",
+			"cancelled the wait",
+			"done waiting",
+		]);
+		expect(options("SemesterID")).toEqual(["0", "11 (chosen)", "12"]);
+		expect(options("SemesterSubjectID")).toEqual(["0", "101 (chosen)", "102"]);
+		expect(gridCells("att")).toEqual([["spring"]]);
+		expect(gridCells("catt")).toEqual([["subject 101"]]);
+
+		// Put back, the same choice loads again.
+		screen.journal.length = 0;
+		await screen.choose("SemesterID", "12");
+		expect(screen.journal).toEqual([
+			...semesterSteps("12", "Fall 2026"),
+			...subjectSteps("201", "Subject 201"),
+		]);
+	});
+});

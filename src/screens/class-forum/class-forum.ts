@@ -124,7 +124,7 @@ export function classForumScreen(deps: ClassForumDeps, screenId: number): Screen
 		const course = chosenEntry(courses);
 		if (!course) return;
 		await serverContext.setMSession(`L,${course.value};M,0`);
-		document.getElementById(POSTS_AREA)?.replaceChildren();
+		engine.emptyContainer(POSTS_AREA);
 		deps.state.refreshHistory = true;
 		await LoadTopic(TOPICS_AREA, TOPICS_TABLE, "99.5%");
 		queue.schedule("opening the first forum topic", FIRST_TOPIC_DELAY_MS, openFirstTopic);

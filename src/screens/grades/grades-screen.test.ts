@@ -83,3 +83,34 @@ describe("the grades screen", () => {
 		expect(screen.journal).toEqual(subjectSteps("102", "Subject 102"));
 	});
 });
+
+describe("cancelling the wait on the grades screen", () => {
+	it("puts back the table the cancelled semester had replaced, and sends nothing more", async () => {
+		const screen = grades();
+		const cancelled = () => {
+			screen.feedback.cancelWait();
+			return gridOf("fall report");
+		};
+		screen.service.on(
+			"LoadHistory",
+			gridOf("spring result"),
+			gridOf("spring report"),
+			gridOf("course 101"),
+			gridOf("fall result"),
+			cancelled,
+		);
+		await screen.start();
+		screen.journal.length = 0;
+		await screen.choose("SemesterID", "12");
+		expect(screen.journal).toEqual([
+			...semesterSteps("12", "Fall 2026").slice(0, -1),
+			"cancelled the wait",
+			"done waiting",
+		]);
+		expect(gridCells("semCG")).toEqual([["spring result"]]);
+		expect(gridCells("att")).toEqual([["spring report"]]);
+		expect(gridCells("catt")).toEqual([["course 101"]]);
+		expect((document.getElementById("SemesterID") as HTMLSelectElement).value).toBe("11");
+		expect((document.getElementById("SemesterSubjectID") as HTMLSelectElement).value).toBe("101");
+	});
+});

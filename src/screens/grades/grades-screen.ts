@@ -8,7 +8,7 @@ export function gradesScreen(deps: RecordScreenDeps, screenId: number): ScreenMo
 	return recordScreen(deps, screenId, {
 		semester: {
 			task: "choosing a grades semester",
-			async records(semester, root) {
+			async records(semester) {
 				await serverContext.setMSession(`M,${semester.value};LF,5004.2;F,${screenId};L,0`);
 				await engine.LoadHistory(recordGrid("tdSemCG", "semCG", "Semester Result", screenId));
 				await serverContext.setMSession(`M,${semester.value};LF,0;F,${screenId};L,0`);
@@ -26,7 +26,7 @@ export function gradesScreen(deps: RecordScreenDeps, screenId: number): ScreenMo
 					Paddings: 30,
 				});
 				// The previous semester's course details would read as this semester's.
-				root.querySelector('[id="tdCourseG"]')?.replaceChildren();
+				engine.emptyContainer("tdCourseG");
 				charts.EmptyChartHost("tdchartG");
 			},
 		},
