@@ -36,6 +36,9 @@ export default defineConfig({
 					include: ["e2e/**/*.test.ts"],
 					globalSetup: ["e2e/global-setup.ts"],
 					testTimeout: 60_000,
+					// A poll waits for what the page will show as long as Playwright's own waits do: a
+					// second is too short on a loaded machine for a screen behind the queue and its calls.
+					expect: { poll: { timeout: 30_000 } },
 					hookTimeout: 120_000,
 					fileParallelism: true,
 				},
