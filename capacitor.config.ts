@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
 		CapacitorCookies: { enabled: true },
 		// The app hides the splash screen itself, when the sign-in or the portal is ready.
 		SplashScreen: { launchAutoHide: false },
+		// Android 15 and later draw the web view edge to edge. Both windows ask for
+		// viewport-fit=cover, so Capacitor hands the bars' and cutouts' insets to the page as
+		// env(safe-area-inset-*), or pads the web view itself where it is too old to report them.
+		SystemBars: { insetsHandling: "native", initialViewportFitValueHint: "cover" },
 	},
 };
 

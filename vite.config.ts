@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => ({
 		emptyOutDir: true,
 		target: "es2022",
 		assetsInlineLimit: 0,
+		// Every engine the app runs on has module preloading; the polyfill would be one more request.
+		modulePreload: { polyfill: false },
 		rollupOptions: {
 			input: {
 				index: resolve(root, "index.html"),

@@ -26,6 +26,9 @@ export default defineConfig({
 					name: "service",
 					environment: "node",
 					include: ["server/**/*.test.ts"],
+					// Sign-ins hash real passwords in the service's worker pool; on a busy machine a
+					// test's dozens of them take longer than the default 5 s without anything being wrong.
+					testTimeout: 20_000,
 				},
 			},
 			{

@@ -3,6 +3,8 @@ import { type LoginConditions, timeLogin } from "./login-timing";
 
 export interface MainThreadWork {
 	readonly totalMs: number;
+	/** The main threads' tasks from `Lgn`'s reply in the sign-in window to `ready`. */
+	readonly sinceSignInReplyMs: number;
 	readonly scriptMs: number;
 	readonly renderMs: number;
 }
@@ -16,7 +18,11 @@ interface TraceEvent {
 	readonly tid: number;
 	readonly args?: {
 		readonly name?: string;
-		readonly data?: { readonly documentLoaderURL?: string };
+		readonly data?: {
+			readonly documentLoaderURL?: string;
+			readonly requestId?: string;
+			readonly url?: string;
+		};
 	};
 }
 
@@ -111,5 +117,25 @@ export async function portalMainThreadWork(
 				return true;
 			});
 	};
-	return { totalMs: sum(tasks), scriptMs: sum(topLevel(SCRIPT)), renderMs: sum(topLevel(RENDER)) };
+	const signInRequest = events.find(
+		(e) => e.name === "ResourceSendRequest" && e.args?.data?.url?.endsWith("/Lgn"),
+	)?.args?.data?.requestId;
+	const signInReply = events.find(
+		(e) => e.name === "ResourceReceiveResponse" && e.args?.data?.requestId === signInRequest,
+	);
+	if (!signInReply) throw new Error("The trace lacks the sign-in's reply");
+	const sinceSignInReply = events.filter(
+		(e) =>
+			e.ph === "X" &&
+			e.name === "RunTask" &&
+			mainThreads.has(`${e.pid}:${e.tid}`) &&
+			e.ts >= signInReply.ts &&
+			e.ts <= end.ts,
+	);
+	return {
+		totalMs: sum(tasks),
+		sinceSignInReplyMs: sum(sinceSignInReply),
+		scriptMs: sum(topLevel(SCRIPT)),
+		renderMs: sum(topLevel(RENDER)),
+	};
 }

@@ -27,7 +27,11 @@ interface Row {
 	readonly goal: string;
 	readonly verdict: string;
 	readonly earlier: string;
+	readonly beside: string;
 }
+
+/** Another build's `dist/`, measured beside this one in the same run (the phone rows, sizes). */
+const BESIDE = process.env.BENCH_BESIDE ? resolve(process.env.BENCH_BESIDE) : undefined;
 
 /**
  * The figures of the build before the phone budget, printed beside today's;
@@ -56,13 +60,14 @@ const DASHBOARD_DRAWN = `(() => {
 })()`;
 
 const rows: Row[] = [];
-const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean) =>
+const row: AddRow = (measure: string, value: string, goal = "", ok?: boolean, beside = "") =>
 	rows.push({
 		measure,
 		value,
 		goal,
 		verdict: ok === undefined ? "" : ok ? "ok" : "MISSED",
 		earlier: earlier[measure] ?? "",
+		beside,
 	});
 
 async function main(): Promise<void> {
@@ -77,6 +82,17 @@ async function main(): Promise<void> {
 	const portalWindow = windowSize(DIST, "portal.html", onDemand);
 	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+	// What loads before the dashboard is drawn: the window's files, the widget kit (set up during
+	// the first chart's call) and the chart library.
+	const beforeDashboard = /^(weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
+	const toDashboard = (dist: string) => windowSize(dist, "portal.html", beforeDashboard).gzipBytes;
+	row(
+		"portal scripts+styles loaded before the dashboard is drawn, the chart library included (gzip)",
+		kb(toDashboard(DIST)),
+		"<= 120 KB",
+		toDashboard(DIST) <= 120 * 1024,
+		BESIDE ? kb(toDashboard(BESIDE)) : undefined,
+	);
 	row(
 		"sign-in window scripts+styles (gzip)",
 		kb(signIn.gzipBytes),
@@ -117,6 +133,20 @@ async function main(): Promise<void> {
 	// Every reply, static files too, leaves the service a latency after its request arrived.
 	held.addHook("onRequest", () => new Promise<void>((done) => setTimeout(done, LATENCY_MS)));
 	const heldUrl = await held.listen({ port: 0, host: "127.0.0.1" });
+	const besideDb = BESIDE ? openDatabase(join(folder, "beside.db")) : undefined;
+	const besideHeldDb = BESIDE ? openDatabase(join(folder, "beside-held.db")) : undefined;
+	const besideApp = BESIDE && besideDb ? buildServer({ db: besideDb, distDir: BESIDE }) : undefined;
+	const besideHeld =
+		BESIDE && besideHeldDb ? buildServer({ db: besideHeldDb, distDir: BESIDE }) : undefined;
+	besideHeld?.addHook("onRequest", () => new Promise<void>((done) => setTimeout(done, LATENCY_MS)));
+	const beside =
+		besideApp && besideHeld
+			? {
+					url: await besideApp.listen({ port: 0, host: "127.0.0.1" }),
+					server: besideApp.server,
+					heldUrl: await besideHeld.listen({ port: 0, host: "127.0.0.1" }),
+				}
+			: undefined;
 	const browser = await launchChromium();
 	try {
 		const only = process.env.BENCH_ONLY;
@@ -128,6 +158,7 @@ async function main(): Promise<void> {
 				heldUrl,
 				runs: Number(process.env.BENCH_PHONE_RUNS ?? 3),
 				row,
+				beside,
 			});
 		}
 		if (only === "slow-phone") return;
@@ -239,8 +270,12 @@ async function main(): Promise<void> {
 		await browser.close();
 		await app.close();
 		await held.close();
+		await besideApp?.close();
+		await besideHeld?.close();
 		db.close();
 		heldDb.close();
+		besideDb?.close();
+		besideHeldDb?.close();
 		rmSync(folder, { recursive: true, force: true });
 	}
 }
@@ -252,7 +287,10 @@ function printTable(): void {
 			`${JSON.stringify(Object.fromEntries(rows.map((r) => [r.measure, r.value])), null, "\t")}\n`,
 		);
 	}
-	const headers = ["measure", "value", "earlier", "goal", "verdict"] as const;
+	const headers = BESIDE
+		? (["measure", "value", "beside", "goal", "verdict"] as const)
+		: (["measure", "value", "earlier", "goal", "verdict"] as const);
+	if (BESIDE) console.log(`beside: ${BESIDE}`);
 	const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => r[h].length)));
 	const line = (cells: readonly string[]) =>
 		`| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(" | ")} |`;

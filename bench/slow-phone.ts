@@ -10,7 +10,7 @@ import {
 	timeLogin,
 	timeLoginUntilReply,
 } from "./login-timing";
-import { portalMainThreadWork } from "./main-thread";
+import { type MainThreadWork, portalMainThreadWork } from "./main-thread";
 import { median } from "./median";
 
 const SLOW_CPU = 4;
@@ -32,50 +32,79 @@ export const PHONE_DASHBOARD_DRAWN = `(() => {
 
 const NOTIFICATIONS_SHOWN = `document.getElementById("notifications")?.open === true`;
 
-export interface SlowPhoneBench {
-	readonly browser: Browser;
+/** A build's service as the phone rows reach it. */
+export interface PhoneTarget {
 	readonly url: string;
 	readonly server: Server;
 	/** The same service holding back every reply by the latency. */
 	readonly heldUrl: string;
+}
+
+export interface SlowPhoneBench extends PhoneTarget {
+	readonly browser: Browser;
 	readonly runs: number;
 	readonly row: AddRow;
+	/** Another build, measured run for run beside this one under the same machine load. */
+	readonly beside?: PhoneTarget;
 }
 
-async function medianOf(runs: number, measure: () => Promise<number>): Promise<number> {
-	const values: number[] = [];
-	for (let i = 0; i < runs; i++) values.push(await measure());
-	return median(values);
-}
-
-const slowPhone = (serviceWorker: "warm" | "first visit"): LoginConditions => ({
+const slowPhone = (
+	serviceWorker: "warm" | "first visit",
+	cpuSlowdown = SLOW_CPU,
+): LoginConditions => ({
 	serviceWorker,
 	network: SLOW_PHONE_NETWORK,
-	cpuSlowdown: SLOW_CPU,
+	cpuSlowdown,
 });
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const INSTALLED_GOAL_MS = 1500;
+const FIRST_VISIT_GOAL_MS = 1600;
+const FIELDS_READY_GOAL_MS = 2100;
 
 /**
  * The phone figures: the slow phone from Login to the dashboard drawn, the sign-in fields'
  * readiness, the bytes of a first visit, the ratio to the calls' floor when the service holds
- * every reply back, and the main thread's work on the portal's first visit.
+ * every reply back, and the main thread's work. With a build beside, each run of this build is
+ * followed by one of the other, so that both meet the same machine.
  */
 export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
-	const put = (key: string, shown: string, goal?: [string, boolean]) =>
-		bench.row(key, shown, goal?.[0] ?? "", goal?.[1]);
-	const sent = countBytesSent(bench.server);
+	const targets: PhoneTarget[] = bench.beside ? [bench, bench.beside] : [bench];
+	/** Median of each target's runs, the runs taken in turns. */
+	const inTurns = async (runs: number, measure: (target: PhoneTarget) => Promise<number>) => {
+		const values: number[][] = targets.map(() => []);
+		for (let i = 0; i < runs; i++) {
+			for (const [index, target] of targets.entries()) values[index]?.push(await measure(target));
+		}
+		return values.map((of) => median(of));
+	};
+	const put = (
+		key: string,
+		[value, beside]: readonly number[],
+		show: (value: number) => string,
+		goal?: [string, (value: number) => boolean],
+	) =>
+		bench.row(
+			key,
+			show(value ?? Number.NaN),
+			goal?.[0] ?? "",
+			goal ? goal[1](value ?? Number.NaN) : undefined,
+			beside === undefined ? undefined : show(beside),
+		);
+	const drawnAt: Record<string, readonly number[]> = {};
 	for (const serviceWorker of ["warm", "first visit"] as const) {
-		const wire: number[] = [];
-		const wholeVisit: number[] = [];
-		const popUp: number[] = [];
-		const drawn = await medianOf(bench.runs, async () => {
+		const wire: number[][] = targets.map(() => []);
+		const wholeVisit: number[][] = targets.map(() => []);
+		const popUp: number[][] = targets.map(() => []);
+		const drawn = await inTurns(bench.runs, async (target) => {
+			const index = targets.indexOf(target);
+			const sent = countBytesSent(target.server);
 			const atStart = sent();
 			let atTap = 0;
 			const run = await timeLogin(
 				bench.browser,
-				bench.url,
+				target.url,
 				USER,
 				PHONE_DASHBOARD_DRAWN,
 				PHONE,
@@ -88,61 +117,101 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 				},
 			);
 			// Until the page is quiet: what the first visit started, the fonts too, however late.
-			wire.push(sent() - atTap);
-			wholeVisit.push(sent() - atStart);
-			popUp.push(run.laterMs ?? Number.NaN);
+			wire[index]?.push(sent() - atTap);
+			wholeVisit[index]?.push(sent() - atStart);
+			popUp[index]?.push(run.laterMs ?? Number.NaN);
 			return run.elapsedMs;
 		});
-		const goal = serviceWorker === "warm" ? 2000 : 2500;
+		drawnAt[serviceWorker] = drawn;
+		const goal = serviceWorker === "warm" ? INSTALLED_GOAL_MS : FIRST_VISIT_GOAL_MS;
 		const name = serviceWorker === "warm" ? "installed" : "first visit";
-		put(`slow phone, Login to dashboard drawn, ${name}`, ms(drawn), [
+		put(`slow phone, Login to dashboard drawn, ${name}`, drawn, ms, [
 			`<= ${goal} ms`,
-			drawn <= goal,
+			(value) => value <= goal,
 		]);
-		put(`slow phone, Login to pop-up shown, ${name}`, ms(median(popUp)));
+		put(`slow phone, Login to pop-up shown, ${name}`, popUp.map(median), ms);
 		if (serviceWorker === "first visit") {
-			const bytes = median(wholeVisit);
-			put("first visit up to the dashboard, compressed, fonts included", kb(bytes), [
-				"<= 170 KB",
-				bytes <= 170 * 1024,
-			]);
+			put(
+				"first visit up to the dashboard, compressed, fonts included",
+				wholeVisit.map(median),
+				kb,
+				["<= 170 KB", (bytes) => bytes <= 170 * 1024],
+			);
 			put(
 				"... of it from the Login tap on (the rest came while the sign-in window was open)",
-				kb(median(wire)),
+				wire.map(median),
+				kb,
 			);
 		}
 	}
+	const installed = drawnAt.warm ?? [];
+	const firstVisit = drawnAt["first visit"] ?? [];
+	put(
+		"slow phone, Login to dashboard drawn, installed less first visit",
+		installed.map((value, index) => value - (firstVisit[index] ?? Number.NaN)),
+		(value) => `${value > 0 ? "+" : ""}${value.toFixed(0)} ms`,
+		["<= 0 ms", (value) => value <= 0],
+	);
 	for (const serviceWorker of ["first visit", "warm"] as const) {
-		const ready = await medianOf(bench.runs, () =>
-			signInFieldsReady(bench.browser, bench.url, SLOW_PHONE_NETWORK, SLOW_CPU, serviceWorker),
+		const ready = await inTurns(bench.runs, (target) =>
+			signInFieldsReady(bench.browser, target.url, SLOW_PHONE_NETWORK, SLOW_CPU, serviceWorker),
 		);
 		const name = serviceWorker === "warm" ? "installed" : "first visit";
-		put(`slow phone, sign-in fields ready from navigation, ${name}`, ms(ready), [
-			"<= 2200 ms",
-			ready <= 2200,
+		put(`slow phone, sign-in fields ready from navigation, ${name}`, ready, ms, [
+			`<= ${FIELDS_READY_GOAL_MS} ms`,
+			(value) => value <= FIELDS_READY_GOAL_MS,
 		]);
 	}
 	for (const serviceWorker of ["warm", "first visit"] as const) {
-		const elapsed = await medianOf(bench.runs, () =>
-			timeLoginUntilReply(bench.browser, bench.heldUrl, USER, "SetMSession", PHONE, {
+		const elapsed = await inTurns(bench.runs, (target) =>
+			timeLoginUntilReply(bench.browser, target.heldUrl, USER, "SetMSession", PHONE, {
 				serviceWorker,
 			}),
 		);
-		const ratio = elapsed / CALL_FLOOR_MS;
 		const goal = serviceWorker === "warm" ? 1.08 : 1.25;
 		const name = serviceWorker === "warm" ? "installed" : "first visit";
 		put(
 			`150 ms held per reply, Login to SetMSession's reply, ${name}: ratio to ${CALLS_TO_SET_M_SESSION} x ${LATENCY_MS} ms`,
-			`${ratio.toFixed(3)} (${ms(elapsed)})`,
-			[`<= ${goal.toFixed(2)}`, ratio <= goal],
+			elapsed,
+			(value) => `${(value / CALL_FLOOR_MS).toFixed(3)} (${ms(value)})`,
+			[`<= ${goal.toFixed(2)}`, (value) => value / CALL_FLOOR_MS <= goal],
 		);
 	}
-	const work = await portalMainThreadWork(bench.browser, bench.url, USER, PHONE_DASHBOARD_DRAWN, {
-		serviceWorker: "first visit",
-		network: SLOW_PHONE_NETWORK,
-		cpuSlowdown: SLOW_CPU,
+	const traced = (cpuSlowdown: number) => (target: PhoneTarget) =>
+		portalMainThreadWork(
+			bench.browser,
+			target.url,
+			USER,
+			PHONE_DASHBOARD_DRAWN,
+			slowPhone("first visit", cpuSlowdown),
+		);
+	// One trace at a time: the browser records one.
+	const slowWork: MainThreadWork[] = [];
+	for (const target of targets) slowWork.push(await traced(SLOW_CPU)(target));
+	put(
+		"slow phone, portal first visit, main-thread work (trace)",
+		slowWork.map((work) => work.totalMs),
+		ms,
+	);
+	put(
+		"... of it scripts (compile, evaluate, run)",
+		slowWork.map((work) => work.scriptMs),
+		ms,
+	);
+	put(
+		"... of it style, layout and paint",
+		slowWork.map((work) => work.renderMs),
+		ms,
+	);
+	const unthrottled: number[][] = targets.map(() => []);
+	await inTurns(bench.runs, async (target) => {
+		const work = await traced(1)(target);
+		unthrottled[targets.indexOf(target)]?.push(work.sinceSignInReplyMs);
+		return work.sinceSignInReplyMs;
 	});
-	put("slow phone, portal first visit, main-thread work (trace)", ms(work.totalMs));
-	put("... of it scripts (compile, evaluate, run)", ms(work.scriptMs));
-	put("... of it style, layout and paint", ms(work.renderMs));
+	put(
+		"first visit, CPU not slowed: main-thread work from Lgn's reply to the dashboard drawn (trace)",
+		unthrottled.map(median),
+		ms,
+	);
 }

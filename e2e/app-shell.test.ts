@@ -68,6 +68,25 @@ describe("the installed app", () => {
 		await phone.close();
 	});
 
+	it("sends the service's calls past the worker, which the browser does not wake for them", async () => {
+		const { phone, page } = await installedPhone();
+		const routes = await page.evaluate(async (path) => {
+			// Read to the end, so that each request's timing entry is written.
+			await (await fetch(`.${path}/GetExtractionFolder`, { method: "POST", body: "" })).text();
+			await (await fetch("./pages/ravikportal/form_5002.html?t=1")).text();
+			const source = (name: string) =>
+				(
+					performance.getEntriesByType("resource").find((entry) => entry.name.includes(name)) as
+						| (PerformanceResourceTiming & { workerMatchedSourceType?: string })
+						| undefined
+				)?.workerMatchedSourceType;
+			return [source("/GetExtractionFolder"), source("form_5002")];
+		}, SERVICE_PATH);
+		// The template is the worker's (no static route matched it); the call the network's.
+		expect(routes).toEqual(["network", ""]);
+		await phone.close();
+	});
+
 	it("opens the sign-in window with the network cut, and a sign-in says the server is out of reach", async () => {
 		const { phone, page } = await installedPhone();
 		await phone.setOffline(true);
@@ -102,7 +121,8 @@ describe("the installed app", () => {
 		const paths = reached.slice(from);
 		expect(paths.length).toBeGreaterThan(0);
 		const others = paths.filter(
-			(path) => !path.startsWith(`${SERVICE_PATH}/`) && path !== "/sw.js",
+			(path) =>
+				!path.startsWith(`${SERVICE_PATH}/`) && !["/sw.js", "/service-routes.js"].includes(path),
 		);
 		expect(others).toEqual([]);
 		await phone.close();

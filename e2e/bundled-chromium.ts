@@ -70,11 +70,13 @@ export async function bundledChromium(): Promise<BundledChromium> {
 	await mkdir(CACHE, { recursive: true });
 	const work = await mkdtemp(join(CACHE, `${version}-unpacking-`));
 	try {
-		await Promise.all([
+		// Every part settles before the folder can go, so no unpacking runs on in a removed folder.
+		const parts = await Promise.allSettled([
 			unbrotli(join(bin, "chromium.br"), join(work, "chromium")),
 			untar(join(bin, "al2023.tar.br"), work),
 			untar(join(bin, "fonts.tar.br"), join(work, "fonts")),
 		]);
+		for (const part of parts) if (part.status === "rejected") throw part.reason;
 		// The package's own fonts.conf names serverless folders; ours names the unpacked fonts.
 		await writeFile(join(work, "fonts.conf"), fontsConf(join(folder, "fonts", "fonts")));
 		await rename(work, folder).catch((error: NodeJS.ErrnoException) => {

@@ -101,6 +101,8 @@ export interface PhoneOptions {
 	 * its precache, past the request routing that tests use to inject faults.
 	 */
 	readonly serviceWorkers?: "allow" | "block";
+	/** The phone's time zone (an IANA name); the machine's unless given. */
+	readonly timezoneId?: string;
 }
 
 /** A fresh phone-sized browser profile: its own cookies and storage. */
@@ -113,6 +115,7 @@ export async function newPhone(
 		viewport: { width, height },
 		hasTouch: true,
 		serviceWorkers: options.serviceWorkers ?? "block",
+		...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
 	});
 	const pending = new Set<Request>();
 	const requests = { count: 0 };

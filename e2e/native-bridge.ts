@@ -39,6 +39,17 @@ export interface NativeSide {
 	readonly failing: Set<string>;
 }
 
+/** What the system bars and cutouts take from each edge of the web view, in CSS pixels. */
+export interface SystemBarInsets {
+	readonly top: number;
+	readonly right: number;
+	readonly bottom: number;
+	readonly left: number;
+}
+
+/** A phone upright: a 48 px status bar above, a 48 px navigation bar below. */
+export const PORTRAIT_BARS: SystemBarInsets = { top: 48, right: 0, bottom: 48, left: 0 };
+
 type Reply =
 	| { readonly ok: true; readonly value?: unknown }
 	| { readonly ok: false; readonly message: string };
@@ -87,11 +98,26 @@ export async function sendNativeEvent(page: Page, name: string, data: unknown): 
 	);
 }
 
-/** Installs the native side in every page of the profile. */
+/**
+ * The web view edge to edge, as on Android 15 and later: Capacitor hands the bars' insets to a
+ * page that asks for viewport-fit=cover as env(safe-area-inset-*), which Chromium takes here
+ * from its DevTools override. The override lasts as long as its session, left open with the page.
+ */
+async function handInsets(page: Page, insets: SystemBarInsets): Promise<void> {
+	const session = await page.context().newCDPSession(page);
+	await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { ...insets } });
+}
+
+/** Installs the native side in every page of the profile, drawn under a phone's system bars. */
 export async function emulateNativeBridge(
 	context: BrowserContext,
 	pushId = "onesignal-subscription-1",
+	insets: SystemBarInsets = PORTRAIT_BARS,
 ): Promise<NativeSide> {
+	context.on("page", (page) => {
+		// A page closed straight away needs no insets.
+		handInsets(page, insets).catch(() => undefined);
+	});
 	const side: NativeSide = {
 		calls: [],
 		keystore: new Map(),

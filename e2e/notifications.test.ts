@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
 	alertText,
 	dismissAlert,
+	networkSettled,
 	newPhone,
 	portalForFile,
 	signInByHand,
@@ -181,5 +182,47 @@ describe("the notification pop-up", () => {
 		expect(reads).toHaveLength(1);
 		expect(unreadSubjects("repeat")[0]).toBe(second);
 		await phone.close();
+	});
+
+	it("marks every unread notice with one confirmation, one context write and call each, on a phone", async () => {
+		sendNotice("atrisk", "Library hours", "The library opens at eight.", "2030-01-01 08:00");
+		sendNotice("atrisk", "Exam rooms", "See the board.", "2030-01-02 08:00");
+		const unread = portal.db
+			.prepare(
+				`SELECT r.notification_id FROM notification_recipients r JOIN students s ON s.id = r.student_id
+				JOIN notifications n ON n.id = r.notification_id
+				WHERE s.user_name = 'atrisk' AND r.read_at IS NULL ORDER BY n.sent_at DESC, n.id DESC`,
+			)
+			.pluck()
+			.all() as number[];
+		expect(unread.length).toBeGreaterThan(1);
+		const { page, close } = await signedIn("atrisk", 390);
+		await expect.poll(() => subject(page).textContent()).toBe("Exam rooms");
+		await networkSettled(page);
+		const calls: string[] = [];
+		page.on("request", (request) => {
+			const operation = request.url().split("/").at(-1) ?? "";
+			const body = request.postData();
+			if (request.method() === "POST") calls.push(body ? `${operation} ${body}` : operation);
+		});
+		await page.click("#NotificationReadAll");
+		expect(await alertText(page)).toBe(
+			`You will be able to see these ${unread.length} messages from Notifications Archive only. Are you sure you read them all?`,
+		);
+		await dismissAlert(page);
+		// Two calls a notice, then the 500 ms before the pop-up shows again.
+		await expect
+			.poll(() => page.locator("#NotificationText").inputValue(), { timeout: 15_000 })
+			.toBe("No unread message available yet!");
+		expect(await page.locator("dialog.app-alert[open]").count()).toBe(0);
+		expect(calls).toEqual(
+			unread.flatMap((id) => [
+				`SetSession {"Data":{"Data":["${id}","DP"]}}`,
+				"NotificationReadByStudent",
+			]),
+		);
+		expect(await page.isHidden("#NotificationReadAll")).toBe(true);
+		expect(unreadSubjects("atrisk")).toEqual([]);
+		await close();
 	});
 });

@@ -15,7 +15,12 @@ import {
 	userContextShown,
 	waitForPortal,
 } from "./harness";
-import { emulateNativeBridge, sendNativeEvent } from "./native-bridge";
+import {
+	emulateNativeBridge,
+	PORTRAIT_BARS,
+	type SystemBarInsets,
+	sendNativeEvent,
+} from "./native-bridge";
 
 // The app as the phone build bakes it, with a push application id, in a web view whose native
 // side is emulated: the plugins answer from the test, the service is the reference service.
@@ -70,7 +75,95 @@ async function signedIn(page: Page): Promise<void> {
 	await closeNotifications(page);
 }
 
+/** How far elements reach into the system bars, edge by edge, in pixels: all 0 when clear. */
+type Overlap = { top: number; right: number; bottom: number; left: number };
+const CLEAR: Overlap = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * How far the shown elements of `selector` reach into the bars: their top and sides with
+ * `scroller` (the page unless named) scrolled to its start, their bottom with it at its end.
+ */
+function intoBars(
+	page: Page,
+	selector: string,
+	bars: SystemBarInsets,
+	scroller?: string,
+): Promise<Overlap> {
+	return page.evaluate(
+		({ content, box, clear }) => {
+			const scrolled = (box ? document.querySelector(box) : document.scrollingElement) as Element;
+			const shown = [...document.querySelectorAll(content)].filter(
+				(element) => element.getClientRects().length > 0,
+			);
+			const boxes = () => shown.map((element) => element.getBoundingClientRect());
+			scrolled.scrollTop = 0;
+			const atStart = boxes();
+			scrolled.scrollTop = scrolled.scrollHeight;
+			const atEnd = boxes();
+			// Rounded: layout in fractions of a pixel is no overlap.
+			const reach = (values: number[]) => Math.max(0, Math.round(Math.max(...values)));
+			return {
+				top: reach(atStart.map(({ top }) => clear.top - top)),
+				right: reach(atStart.map(({ right }) => right - (innerWidth - clear.right))),
+				bottom: reach(atEnd.map(({ bottom }) => bottom - (innerHeight - clear.bottom))),
+				left: reach(atStart.map(({ left }) => clear.left - left)),
+			};
+		},
+		{ content: selector, box: scroller, clear: bars },
+	);
+}
+
+/** Opens a sliding menu and waits until it has slid all the way in. */
+async function openMenu(page: Page, trigger: string, menu: string): Promise<void> {
+	await page.click(trigger);
+	const slidIn = () =>
+		page.locator(menu).evaluate((element) => {
+			const { left, right } = element.getBoundingClientRect();
+			return !(element as HTMLElement).inert && left >= 0 && right <= innerWidth;
+		});
+	await expect.poll(slidIn).toBe(true);
+}
+
 describe("the phone app on an emulated native bridge", () => {
+	it.each<[string, number, number, SystemBarInsets]>([
+		["upright", 412, 860, PORTRAIT_BARS],
+		// Three-button navigation stands at the side when the phone is turned, a cutout at the other.
+		["turned", 860, 412, { top: 48, right: 48, bottom: 0, left: 48 }],
+	])(
+		"keeps the top bar, the menus and the end of a screen clear of the system bars, %s",
+		async (_, width, height, bars) => {
+			const phone = await newPhone(width, height);
+			await emulateNativeBridge(phone, undefined, bars);
+			const page = await phone.newPage();
+			await page.goto(`${portal.url}/index.html`);
+			await expect.poll(() => intoBars(page, ".signin-card *", bars)).toEqual(CLEAR);
+			await signedIn(page);
+
+			// The bar's colour runs up behind the status bar; its controls stand below it.
+			const barTop = await page
+				.locator(".navbar-fixed")
+				.evaluate((bar) => bar.getBoundingClientRect().top);
+			expect(barTop).toBe(0);
+			expect(await intoBars(page, ".topbar .nav-wrapper > *", bars)).toEqual(CLEAR);
+
+			await openMenu(page, "#burgerTrigger", "#burgerMenu");
+			expect(await intoBars(page, "#burgerMenu a", bars, "#burgerMenu")).toEqual(CLEAR);
+			await sendNativeEvent(page, "App.backButton", { canGoBack: true });
+			await openMenu(page, "#mtoggle", "#MainMenuForBurger");
+			expect(await intoBars(page, "#MainMenuForBurger a", bars, "#MainMenuForBurger")).toEqual(
+				CLEAR,
+			);
+			await page.click("#A2");
+			await expect.poll(() => page.textContent("#myPageTitle")).toBe("Grades / Results");
+			await networkSettled(page);
+			// Wide tables scroll sideways in their own boxes, so only the end's height is judged here.
+			await expect
+				.poll(async () => (await intoBars(page, ".portal-main *:not(:has(*))", bars)).bottom)
+				.toBe(0);
+			await phone.close();
+		},
+	);
+
 	it("keeps the sign-in in the keystore, registers for push once per window start and asks for notices once, in the portal", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);

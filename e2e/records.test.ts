@@ -258,3 +258,72 @@ describe("the fee payment screen", () => {
 		await page.context().close();
 	});
 });
+
+describe("the attendance of a subject on a phone", () => {
+	it("counts the sessions shown above them, marks the missed ones and shows the chart first, asking nothing more", async () => {
+		const { page } = await signedInPortal(portal.url, "demo", { width: 390, height: 844 });
+		const operations: string[] = [];
+		page.on("request", (request) => {
+			if (request.method() === "POST") operations.push(request.url().split("/").at(-1) ?? "");
+		});
+		await page.click("#mtoggle");
+		await page.locator("#MainMenuForBurger #A4").click();
+		const rows = page.locator('#tdCourseAtt table[id="catt"] tbody tr');
+		await rows.first().waitFor();
+		await settled(page);
+		const summary = page.locator(".attendance-summary");
+		await expect.poll(() => summary.isVisible()).toBe(true);
+
+		const statuses = await page
+			.locator('#tdCourseAtt table[id="catt"] tbody tr td:last-child')
+			.evaluateAll((cells) =>
+				cells.map((cell) =>
+					[...cell.childNodes]
+						.filter(
+							(node) => !(node instanceof Element && node.classList.contains("material-icons")),
+						)
+						.map((node) => node.textContent)
+						.join("")
+						.trim(),
+				),
+			);
+		const counts = new Map<string, number>();
+		for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+		expect(await summary.locator(".attendance-counts").textContent()).toBe(
+			[...counts].map(([status, count]) => `${status} ${count}`).join(" · "),
+		);
+		// The service's own share of the subject, from the semester's table.
+		const subject = await selected(page, "SemesterSubjectID");
+		const share = await page
+			.locator('#tdSemAtt table[id="att"] tbody tr', { hasText: subject ?? "" })
+			.locator("td")
+			.last()
+			.textContent();
+		expect(await summary.locator(".attendance-share").textContent()).toBe(`Attended ${share}`);
+		const missed = await page.locator("#catt .status-missed").count();
+		expect(missed).toBe(counts.get("Absent") ?? 0);
+
+		// The chart stands between the summary and the sessions, and fits the first screen below the list.
+		const top = async (selector: string) => (await page.locator(selector).boundingBox())?.y ?? -1;
+		const chart = await page.locator("#tdchartAtt").boundingBox();
+		expect(chart && chart.y > (await top(".attendance-summary"))).toBe(true);
+		expect(chart && chart.y + chart.height < (await top("#tdCourseAtt"))).toBe(true);
+		expect(
+			chart && chart.y + chart.height - (await top('label[for="SemesterSubjectID"]')),
+		).toBeLessThan(844);
+
+		expect(operations).toEqual([
+			"SetMSession",
+			"SetSession",
+			"LoadDropDowns",
+			"CascadingDropdown",
+			"SetMSession",
+			"LoadHistory",
+			"GetChartData",
+			"SetMSession",
+			"LoadHistory",
+			"GetChartData",
+		]);
+		await page.context().close();
+	});
+});

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { portalForFile, screenSettled, signedInPortal } from "./harness";
+import { weekdayOf } from "../server/operations/schedule";
+import { newPhone, portalForFile, screenSettled, signedInPortal } from "./harness";
 
 const portal = portalForFile();
 
@@ -18,8 +19,12 @@ function newestMeetings(): Array<{ subject: string; weekday: number }> {
 }
 
 /** Signs demo in on a window of that size and opens the semester schedule from the menu. */
-async function openSchedule(width: number, height: number): Promise<Page> {
-	const { page } = await signedInPortal(portal.url, "demo", { width, height });
+async function openSchedule(width: number, height: number, onPage?: Page): Promise<Page> {
+	const { page } = await signedInPortal(portal.url, "demo", { width, height, page: onPage });
+	return scheduleFromMenu(page, width);
+}
+
+async function scheduleFromMenu(page: Page, width: number): Promise<Page> {
 	if (width >= 993) {
 		await page.click('#MainMenu [id="5006"]');
 	} else {
@@ -139,5 +144,90 @@ describe("the semester schedule", () => {
 		);
 		expect(await page.locator("#SemesterID").isVisible()).toBe(true);
 		await page.context().close();
+	});
+
+	describe("the week from today on a phone", () => {
+		interface Meeting {
+			readonly code: string;
+			readonly subject: string;
+			readonly weekday: number;
+			readonly starts_at: string;
+			readonly ends_at: string;
+		}
+		/** demo's meetings in the newest semester, in the week's order from `weekday`, by time. */
+		function weekFrom(weekday: number): Meeting[][] {
+			const meetings = portal.db
+				.prepare<[], Meeting>(
+					`SELECT sub.code, sub.name AS subject, m.weekday, m.starts_at, m.ends_at FROM enrolments e
+					JOIN students st ON st.id = e.student_id JOIN courses c ON c.id = e.course_id
+					JOIN subjects sub ON sub.id = c.subject_id JOIN class_meetings m ON m.course_id = c.id
+					WHERE st.user_name = 'demo' AND e.status <> 'withdrawn'
+						AND c.semester_id = (SELECT id FROM semesters ORDER BY starts_on DESC LIMIT 1)
+					ORDER BY m.starts_at, sub.code, m.id`,
+				)
+				.all();
+			return Array.from({ length: 7 }, (_, offset) =>
+				meetings.filter((m) => m.weekday === ((weekday - 1 + offset) % 7) + 1),
+			);
+		}
+		const card = (m: Meeting) => `${m.code} ${m.subject}`;
+		const TUESDAY = 3;
+		const SATURDAY = 7;
+
+		// The phone keeps Kabul's time (UTC+4:30): the week follows its clock, not the machine's, and
+		// 22:30 on Monday in UTC is 03:00 on Tuesday there.
+		it.each([
+			["a Tuesday morning", "2027-01-04T22:30:00Z", TUESDAY, "first"],
+			["a Saturday morning", "2027-01-02T02:30:00Z", SATURDAY, "first"],
+			["a Tuesday evening after the day's last class", "2027-01-05T16:30:00Z", TUESDAY, "tomorrow"],
+		] as const)("leads with the day's classes on %s", async (_case, instant, weekday, marked) => {
+			const page = await (await newPhone(390, 844, { timezoneId: "Asia/Kabul" })).newPage();
+			await page.clock.setFixedTime(new Date(instant));
+			await signedInPortal(portal.url, "demo", { page });
+			const operations: string[] = [];
+			page.on("request", (request) => {
+				if (request.method() === "POST") operations.push(request.url().split("/").at(-1) ?? "");
+			});
+			await scheduleFromMenu(page, 390);
+			const week = weekFrom(weekday);
+			const today = week[0] ?? [];
+			expect(today.length).toBeGreaterThan(0);
+			const block = page.locator(".week-ahead");
+			await block.locator(".week-class").first().waitFor();
+			const first = block.locator(".week-day").first();
+			expect(await first.locator("h3").textContent()).toBe("Today");
+			expect(await first.locator(".week-class-course").allTextContents()).toEqual(today.map(card));
+			const later = week.slice(1).filter((day) => day.length > 0);
+			expect(await block.locator(".week-day h3").allTextContents()).toEqual([
+				"Today",
+				...later.map((day) => weekdayOf(day[0]?.weekday ?? 0)),
+			]);
+			const current = block.locator('[aria-current="time"]');
+			expect(await current.count()).toBe(1);
+			const expected = marked === "first" ? today[0] : later[0]?.[0];
+			expect(await current.locator(".week-class-course").textContent()).toBe(
+				expected && card(expected),
+			);
+			expect(await current.locator(".week-class-mark").textContent()).toBe("Next");
+			// The grid stays below, whole.
+			expect(await page.locator("#tdSemSch table#sch tbody tr").count()).toBe(week.flat().length);
+			await screenSettled(page);
+			expect(operations).toEqual([
+				"SetMSession",
+				"SetSession",
+				"LoadDropDowns",
+				"SetMSession",
+				"LoadHistory",
+				"SetMSession",
+				"GenerateAndDrawSchedule",
+			]);
+			await page.context().close();
+		});
+
+		it("leaves the desk's screen as it was", async () => {
+			const page = await openSchedule(1280, 800);
+			expect(await page.locator(".week-ahead").isVisible()).toBe(false);
+			await page.context().close();
+		});
 	});
 });

@@ -93,6 +93,12 @@ const LIST_LOAD = /\/LoadDropDowns(\?.*)?$/;
 const hasRows = (selector: string) => (page: Page) =>
 	page.locator(`${selector} tbody tr`).first().waitFor();
 
+/** The rows of a grid, and what the screen draws from them once they stand (hidden on a desk). */
+const hasRowsAndReading = (selector: string, reading: string) => async (page: Page) => {
+	await hasRows(selector)(page);
+	await page.locator(`${reading}:not([hidden])`).waitFor({ state: "attached" });
+};
+
 const demoStops: readonly TourStop[] = [
 	screen("dashboard", 5001, (page) =>
 		page.locator("#ulCurrCourses .collapsible-header").first().waitFor(),
@@ -113,7 +119,7 @@ const demoStops: readonly TourStop[] = [
 			await page.waitForTimeout(300);
 		},
 	},
-	screen("attendance", 5002, hasRows("#tdSemAtt")),
+	screen("attendance", 5002, hasRowsAndReading("#tdCourseAtt", ".attendance-summary")),
 	screen("fee-payment", 5003, hasRows("#tdPayments")),
 	screen("grades", 5004, hasRows("#tdSemCG")),
 	screen("course-materials", 5005),
@@ -132,7 +138,7 @@ const demoStops: readonly TourStop[] = [
 			await page.locator("#ExtractedFilesDiv").waitFor({ state: "detached" });
 		},
 	},
-	screen("semester-schedule", 5006, hasRows("#tdSemSch")),
+	screen("semester-schedule", 5006, hasRowsAndReading("#tdSemSch", ".week-ahead")),
 	{
 		name: "timetable-event",
 		layouts: ["desk"],
@@ -228,13 +234,6 @@ export const TOUR: readonly TourLeg[] = [
 		stops: [screen("stop-page", 5002, (page) => page.locator("#StopReason").waitFor())],
 	},
 ];
-
-/** Every stop's name, in tour order, with the layouts it is seen in. */
-export function tourStops(): Array<{ name: string; layouts: readonly Layout[] }> {
-	return TOUR.flatMap((leg) =>
-		leg.stops.map((stop) => ({ name: stop.name, layouts: stop.layouts ?? ["phone", "desk"] })),
-	);
-}
 
 export type StopVisitor = (page: Page, stop: string, scheme: Scheme) => Promise<void>;
 

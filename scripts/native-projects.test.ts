@@ -86,6 +86,8 @@ function cleartextHosts(path: string): { base: string | null; hosts: string[] } 
 }
 
 const gradle = read("android/app/build.gradle");
+const variables = read("android/variables.gradle");
+const MAIN_ACTIVITY = "android/app/src/main/java/edu/pravolent/portal/MainActivity.java";
 const releaseBlock = /buildTypes\s*{\s*release\s*{([^}]*)/.exec(gradle)?.[1] ?? "";
 const xcodeProject = read("ios/App/App.xcodeproj/project.pbxproj");
 /** A build setting of the app target's configuration, the one based on the Pods' xcconfig. */
@@ -149,6 +151,32 @@ describe("the native projects", () => {
 				capacitorConfig.android?.webContentsDebuggingEnabled,
 			],
 			[true, null, undefined],
+		],
+		[
+			"Android: compile and target SDK at least 36, the stores' floor, and the app targets it",
+			() => [
+				Number(/compileSdkVersion = (\d+)/.exec(variables)?.[1]) >= 36,
+				Number(/targetSdkVersion = (\d+)/.exec(variables)?.[1]) >= 36,
+				/targetSdk = rootProject\.ext\.targetSdkVersion/.test(gradle),
+			],
+			[true, true, true],
+		],
+		[
+			"Android 15+: the main activity is drawn edge to edge",
+			() => /EdgeToEdge\.enable\(this\)/.test(read(MAIN_ACTIVITY)),
+			true,
+		],
+		[
+			"iOS: deployment target 16.0 in the project and the Podfile",
+			() => [
+				[
+					...new Set(
+						[...xcodeProject.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]*);/g)].map((m) => m[1]),
+					),
+				],
+				/platform :ios, '([^']*)'/.exec(read("ios/App/Podfile"))?.[1],
+			],
+			[["16.0"], "16.0"],
 		],
 		[
 			"Android: version name and code from package.json",

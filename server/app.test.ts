@@ -118,6 +118,37 @@ describe("operation endpoint", () => {
 	});
 });
 
+describe("caching", () => {
+	const allowed = "https://app.example.org";
+	const json = { "content-type": "application/json" };
+	it.each([
+		["an operation's reply", "POST", "Echo", json, "{}"],
+		["a refusal for want of a session", "POST", "Mine", json, "{}"],
+		["an unknown operation", "POST", "Nope", json, "{}"],
+		["a body that is not JSON", "POST", "Echo", json, "{"],
+		["a body over the limit", "POST", "Echo", json, JSON.stringify({ x: "a".repeat(70 * 1024) })],
+		["a body of another type", "POST", "Echo", { "content-type": "text/plain" }, "{}"],
+		["a failing operation", "POST", "Boom", json, "{}"],
+		["another method", "GET", "Echo", {}, undefined],
+		[
+			"a preflight",
+			"OPTIONS",
+			"Echo",
+			{ origin: allowed, "access-control-request-method": "POST" },
+			undefined,
+		],
+		["a refused preflight", "OPTIONS", "Echo", { origin: "https://evil.example.com" }, undefined],
+	] as const)("keeps %s out of every cache", async (_case, method, operation, headers, payload) => {
+		const response = await server({ allowedOrigins: [allowed] }).inject({
+			method,
+			url: `${SERVICE_PATH}/${operation}`,
+			headers,
+			payload,
+		});
+		expect(response.headers["cache-control"]).toBe("no-store");
+	});
+});
+
 describe("calls another site could make with the student's cookie", () => {
 	function countingServer(options: Partial<ServerOptions> = {}) {
 		const runs: unknown[] = [];

@@ -1,5 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import { resolve } from "node:path";
+import ajvCompiler from "@fastify/ajv-compiler";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import type { Database } from "better-sqlite3";
 import Fastify, {
@@ -21,17 +23,17 @@ import {
 } from "./network-settings";
 import { OPERATIONS_WITHOUT_SESSION } from "./operations/end-session";
 import type { OperationDeps, OperationRegistry } from "./operations/operation";
-import { createOperations } from "./operations/registry";
+import { createOperations, OPERATION_BODIES } from "./operations/registry";
 import { PasswordHasher, type PasswordHasherOptions } from "./passwords";
-import { appFiles, applyCompression } from "./plugins/app-files";
+import { appFiles, COMPRESSION } from "./plugins/app-files";
 import { courseFiles, prepareCourseFiles } from "./plugins/course-files";
 import { crossOrigin } from "./plugins/cross-origin";
-import { envelope, routeBodyLimit } from "./plugins/envelope";
+import { jsonBodies, operationRoutes, serviceRepliesUncached } from "./plugins/envelope";
 import { errorReplies } from "./plugins/replies";
 import {
-	contentSecurityPolicy,
+	securityHeaderOptions,
 	securityHeaders,
-	securityHeadersFor,
+	unroutedSecurityHeaders,
 } from "./plugins/security-headers";
 import { SessionStore } from "./session";
 import { SignInLimiter, type SignInLimits } from "./sign-in-limiter";
@@ -93,6 +95,12 @@ export interface ServerOptions {
 	 */
 	readonly filesDir?: string;
 }
+
+/**
+ * One validator pool for every server of the process: a body schema is compiled once, not again
+ * for each server a test builds.
+ */
+const VALIDATORS = ajvCompiler();
 
 /** How often ended sessions are swept when nobody signs in. */
 const SESSION_SWEEP_MS = 10 * 60 * 1000;
@@ -165,14 +173,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 		packages: resolve(options.materialsDir ?? "data/materials"),
 		files: resolve(options.filesDir ?? "data/files"),
 	};
-	const setHeaders = securityHeadersFor(
-		contentSecurityPolicy([...allowedOrigins, ...(options.connectOrigins ?? [])]),
-	);
+	const headers = securityHeaderOptions([...allowedOrigins, ...(options.connectOrigins ?? [])]);
+	const setHeaders = unroutedSecurityHeaders(headers);
 
 	const app = Fastify({
 		logger: options.logger ?? false,
 		trustProxy: fastifyTrustProxy(options.trustProxy),
-		bodyLimit: routeBodyLimit(bodyLimit, operationBodyLimits),
+		bodyLimit,
+		// Bodies are taken as sent: no member is coerced, added or removed before an operation reads it.
+		ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+		schemaController: { compilersFactory: { buildValidator: VALIDATORS } },
 		// A malformed address is answered like any other refusal: with the security headers and
 		// without echoing the address.
 		frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -184,19 +194,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 	});
 	limitConnections(app.server, connectionLimits(options.connections, Boolean(options.trustProxy)));
 	app.register(fastifyCookie);
-	applyCompression(app);
+	app.register(fastifyCompress, COMPRESSION);
 
 	const sessions = openSessions(app, options, materials.files, now);
 	const deps = operationDeps(app, options, { now, materials, sessions });
 
 	app.register(errorReplies);
-	app.register(crossOrigin, { allowedOrigins, servicePath: SERVICE_PATH });
-	app.register(securityHeaders, { setHeaders });
-	app.register(envelope, {
-		servicePath: SERVICE_PATH,
+	// Before the CORS hook, which answers preflights at once.
+	app.register(serviceRepliesUncached, { servicePath: SERVICE_PATH });
+	app.register(securityHeaders, headers);
+	app.register(crossOrigin, { allowedOrigins });
+	app.register(jsonBodies);
+	app.register(operationRoutes, {
+		prefix: SERVICE_PATH,
 		db: options.db,
 		sessions,
 		operations: (options.operations ?? createOperations)(deps),
+		bodySchemas: OPERATION_BODIES,
 		withoutSession: new Set(options.operationsWithoutSession ?? OPERATIONS_WITHOUT_SESSION),
 		allowedOrigins,
 		bodyLimit,

@@ -10,21 +10,31 @@ export interface AppPolicyOptions {
 	readonly asHeader: boolean;
 }
 
+/** A policy's directives by name, each with its source list (empty for a bare directive). */
+export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
+
 /** The Content-Security-Policy of the app's two windows, on the web and in the phone app. */
-export function appContentPolicy(options: AppPolicyOptions): string {
-	return [
-		"default-src 'self'",
-		options.speculationRules ? "script-src 'self' 'inline-speculation-rules'" : "script-src 'self'",
+export function appContentDirectives(options: AppPolicyOptions): PolicyDirectives {
+	return {
+		"default-src": ["'self'"],
+		"script-src": options.speculationRules ? ["'self'", "'inline-speculation-rules'"] : ["'self'"],
 		// Styles set through the CSS object model need no 'unsafe-inline'; style attributes do.
-		"style-src 'self'",
-		"img-src 'self' data:",
-		["connect-src 'self'", ...options.connectOrigins].join(" "),
-		"font-src 'self'",
-		"worker-src 'self'",
-		"manifest-src 'self'",
-		"object-src 'none'",
-		"base-uri 'self'",
-		"form-action 'self'",
-		...(options.asHeader ? ["frame-ancestors 'none'"] : []),
-	].join("; ");
+		"style-src": ["'self'"],
+		"img-src": ["'self'", "data:"],
+		"connect-src": ["'self'", ...options.connectOrigins],
+		"font-src": ["'self'"],
+		"worker-src": ["'self'"],
+		"manifest-src": ["'self'"],
+		"object-src": ["'none'"],
+		"base-uri": ["'self'"],
+		"form-action": ["'self'"],
+		...(options.asHeader ? { "frame-ancestors": ["'none'"] } : {}),
+	};
+}
+
+/** The app's policy as the text of a meta element or a header. */
+export function appContentPolicy(options: AppPolicyOptions): string {
+	return Object.entries(appContentDirectives(options))
+		.map(([name, sources]) => [name, ...sources].join(" "))
+		.join("; ");
 }

@@ -6,6 +6,20 @@ import { nativeOnlyFiles, onlyReachedThrough } from "./native-chunks.ts";
 const THEME_COLOUR = "#0d47a1";
 const BACKGROUND_COLOUR = "#eceff1";
 
+const SERVICE_ROUTES_FILE = "service-routes.js";
+/**
+ * Sends the service's calls, the app's only POSTs, past the worker, which has nothing to do with
+ * them: where the browser has static routes they go out without waking it. Elsewhere the worker's
+ * fetch handler lets them through to the network as before.
+ */
+const SERVICE_ROUTES = `self.addEventListener("install", (event) => {
+	if (typeof event.addRoutes !== "function") return;
+	event.waitUntil(
+		event.addRoutes({ condition: { requestMethod: "POST" }, source: "network" }).catch(() => {}),
+	);
+});
+`;
+
 /**
  * The installable app: its manifest and a Workbox service worker that precaches the two windows,
  * every built asset, the icon font and every screen template. Service calls, course files and
@@ -33,6 +47,13 @@ export function appShell(options: AppShellOptions = {}): Plugin[] {
 					onTap.some((path) => chunk.facadeModuleId?.endsWith(path)),
 				),
 			]);
+		},
+	};
+	const serviceRoutes: Plugin = {
+		name: "service-routes",
+		apply: "build",
+		generateBundle() {
+			this.emitFile({ type: "asset", fileName: SERVICE_ROUTES_FILE, source: SERVICE_ROUTES });
 		},
 	};
 	const rarelyUsed = options.rarelyUsed ?? [];
@@ -64,7 +85,9 @@ export function appShell(options: AppShellOptions = {}): Plugin[] {
 			// The templates are copied into the build before this runs (writeBundle).
 			globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
 			// Browsers that run service workers read woff2; the icons are the installer's, not the app's.
-			globIgnores: ["**/*.woff", "icons/**", "**/*.br", "**/*.gz"],
+			globIgnores: ["**/*.woff", "icons/**", "**/*.br", "**/*.gz", SERVICE_ROUTES_FILE],
+			// The browser keeps a worker's imported scripts with the worker itself.
+			importScripts: [SERVICE_ROUTES_FILE],
 			// The loader asks for each template with a fresh `t`; the precached copy answers them all.
 			ignoreURLParametersMatching: [/^t$/],
 			// No fallback page: a navigation the precache lacks (a course file) goes to the network.
@@ -87,5 +110,5 @@ export function appShell(options: AppShellOptions = {}): Plugin[] {
 			],
 		},
 	});
-	return [noteNativeChunks, ...shell];
+	return [noteNativeChunks, serviceRoutes, ...shell];
 }

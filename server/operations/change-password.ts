@@ -1,6 +1,14 @@
 import { admitted } from "../sign-in-limiter";
 import { insertedPairs } from "./inserted-data";
-import { type OperationDeps, type OperationGroup, requireStudent, text } from "./operation";
+import {
+	type BodySchemas,
+	LIST,
+	type OperationDeps,
+	type OperationGroup,
+	objectWith,
+	requireStudent,
+	text,
+} from "./operation";
 import { replaceHashes, storedHashes } from "./stored-passwords";
 
 export const PASSWORD_CHANGED = "Transaction completed successfully!";
@@ -109,3 +117,7 @@ export function changePasswordOperations({
 		}, text(CHANGE_REFUSALS.signedOut)),
 	};
 }
+
+export const CHANGE_PASSWORD_BODIES: BodySchemas = {
+	ChangePassword: objectWith({ Data: objectWith({ InsertedData: LIST }) }),
+};

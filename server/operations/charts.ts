@@ -2,7 +2,14 @@ import type { Database } from "better-sqlite3";
 import { datesOnWeekday } from "../db/dates";
 import type { ServerContext } from "../session";
 import { contextId } from "./grid-reply";
-import { json, type OperationGroupFactory, requireStudent } from "./operation";
+import {
+	type BodySchemas,
+	INTEGER,
+	json,
+	type OperationGroupFactory,
+	objectWith,
+	requireStudent,
+} from "./operation";
 
 /** What a chart shows: one label, value and colour per slice or bar. */
 export interface ChartReply {
@@ -177,12 +184,14 @@ const CHARTS: ReadonlyMap<number, (request: ChartRequest) => ChartReply> = new M
 	],
 ]);
 
-function chartId(body: Record<string, unknown>): number | null {
-	const data = body.Data;
-	if (typeof data !== "object" || data === null) return null;
-	const id = (data as { ChartID?: unknown }).ChartID;
-	return typeof id === "number" && Number.isInteger(id) ? id : null;
+/** A chart's request: `{"Data": {"ChartID": n}}`. */
+interface ChartBody {
+	readonly Data?: { readonly ChartID: number };
 }
+
+export const CHART_BODIES: BodySchemas = {
+	GetChartData: objectWith({ Data: objectWith({ ChartID: INTEGER }) }),
+};
 
 /**
  * The figures of a chart by its id, for the signed-in student under the server context: M the
@@ -190,7 +199,7 @@ function chartId(body: Record<string, unknown>): number | null {
  */
 export const chartOperations: OperationGroupFactory = () => ({
 	GetChartData: requireStudent(({ db, studentId, body, session }) => {
-		const build = CHARTS.get(chartId(body) ?? Number.NaN);
+		const build = CHARTS.get((body as ChartBody).Data?.ChartID ?? Number.NaN);
 		if (!build) return json({});
 		const context: ServerContext = session.context;
 		return json(

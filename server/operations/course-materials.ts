@@ -1,16 +1,24 @@
 import { resolve } from "node:path";
 import { DEFAULT_EXTRACT_LIMITS, extractPackage, isInside } from "../materials/extract";
 import { removeSessionFiles, sessionFilesDir } from "../materials/session-files";
-import { contextId, enrolledCourseRows, gridReply, type HistoryTable } from "./grid-reply";
-import { type OperationGroupFactory, requireStudent, text } from "./operation";
+import { enrolledCourseRows, gridReply, type HistoryTable } from "./grid-reply";
+import {
+	type BodySchemas,
+	INTEGER,
+	type OperationGroupFactory,
+	objectWith,
+	requireStudent,
+	text,
+} from "./operation";
 
-/** The package id of a request `{"Data": {"ID": n}}`, or null when it is not a whole number. */
-function packageId(body: Record<string, unknown>): number | null {
-	const data = body.Data;
-	if (typeof data !== "object" || data === null) return null;
-	const id = (data as Record<string, unknown>).ID;
-	return typeof id === "number" ? contextId(id) : null;
+/** A package's request: `{"Data": {"ID": n}}`. */
+interface PackageBody {
+	readonly Data?: { readonly ID: number };
 }
+
+export const COURSE_MATERIAL_BODIES: BodySchemas = {
+	ExtractFromCourseMaterialZip: objectWith({ Data: objectWith({ ID: INTEGER }) }),
+};
 
 export const courseMaterialOperations: OperationGroupFactory = ({ materials, sessions }) => ({
 	/** The session's own folder: stable for the session, unguessable from outside it. */
@@ -20,7 +28,7 @@ export const courseMaterialOperations: OperationGroupFactory = ({ materials, ses
 	 * the file names joined by ","; any other package gets an empty list.
 	 */
 	ExtractFromCourseMaterialZip: requireStudent(async ({ db, studentId, session, body }) => {
-		const id = packageId(body);
+		const id = (body as PackageBody).Data?.ID ?? null;
 		const row =
 			id === null
 				? undefined

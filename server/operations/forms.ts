@@ -3,10 +3,13 @@ import type { ServerContext } from "../session";
 import { contextId } from "./grid-reply";
 import { insertedPairs } from "./inserted-data";
 import {
+	type BodySchemas,
 	json,
 	type OperationGroupFactory,
 	type OperationResult,
+	objectWith,
 	requireStudent,
+	STRING,
 } from "./operation";
 
 export const TRANSACTION_COMPLETED = "Transaction completed successfully!";
@@ -65,13 +68,20 @@ const PROCEDURES: ReadonlyMap<string, (save: FormSave) => OperationResult> = new
 	["UniSpInsUpdClassForumDiscussionStPortal", forumPost],
 ]);
 
+/** A form save: the procedure's name, and the pairs (read leniently, see `insertedPairs`). */
+interface FormSaveBody {
+	readonly Data?: { readonly StoreProcedureName: string };
+}
+
+export const FORM_BODIES: BodySchemas = {
+	InsertFormData: objectWith({ Data: objectWith({ StoreProcedureName: STRING }) }),
+};
+
 /** The form save: the named procedure stores the pairs under the session's context. */
 export const formOperations: OperationGroupFactory = ({ now }) => ({
 	InsertFormData: requireStudent(({ db, studentId, session, body }) => {
-		const data = typeof body.Data === "object" && body.Data !== null ? body.Data : {};
-		const { StoreProcedureName } = data as Record<string, unknown>;
-		const procedure =
-			typeof StoreProcedureName === "string" ? PROCEDURES.get(StoreProcedureName) : undefined;
+		const name = (body as FormSaveBody).Data?.StoreProcedureName;
+		const procedure = name === undefined ? undefined : PROCEDURES.get(name);
 		if (!procedure) return reply(REFUSED_PROCEDURE);
 		return procedure({
 			db,

@@ -1,7 +1,14 @@
 import type { Database } from "better-sqlite3";
 import { type GridReply, gridReply, type HistoryTable } from "./grid-reply";
 import { insertedPairs } from "./inserted-data";
-import { json, type OperationGroupFactory, requireStudent } from "./operation";
+import {
+	type BodySchemas,
+	json,
+	type OperationGroupFactory,
+	objectWith,
+	requireStudent,
+	STRING,
+} from "./operation";
 
 /** The one search procedure the reference service runs. */
 export const LIBRARY_SEARCH_PROCEDURE = "SpSearchLibraryBookRavikPortal";
@@ -81,15 +88,21 @@ export function searchBooks(db: Database, terms: LibrarySearchTerms): GridReply 
 	return gridReply(COLUMNS, rows);
 }
 
+/** A search: the procedure's name, and the terms (read leniently, see `insertedPairs`). */
+interface SearchBody {
+	readonly Data?: { readonly StoreProcedureName: string };
+}
+
+export const LIBRARY_SEARCH_BODIES: BodySchemas = {
+	RavikPortalLoadDataIntoDynamicGrid: objectWith({
+		Data: objectWith({ StoreProcedureName: STRING }),
+	}),
+};
+
 /** The dynamic search grid: runs a known procedure with the search terms the client collected. */
 export const librarySearchOperations: OperationGroupFactory = () => ({
 	RavikPortalLoadDataIntoDynamicGrid: requireStudent(({ db, body }) => {
-		const data = body.Data;
-		const procedure =
-			typeof data === "object" && data !== null
-				? (data as { StoreProcedureName?: unknown }).StoreProcedureName
-				: undefined;
-		if (procedure !== LIBRARY_SEARCH_PROCEDURE) {
+		if ((body as SearchBody).Data?.StoreProcedureName !== LIBRARY_SEARCH_PROCEDURE) {
 			return json({ Columns: [], Rows: null, Message: [UNKNOWN_PROCEDURE] } satisfies GridReply);
 		}
 		const terms = searchTerms(insertedPairs(body));

@@ -1,6 +1,13 @@
 import type { Database } from "better-sqlite3";
 import { contextId } from "./grid-reply";
-import { json, type OperationGroupFactory, requireStudent } from "./operation";
+import {
+	type BodySchemas,
+	json,
+	type OperationGroupFactory,
+	objectWith,
+	requireStudent,
+	STRING,
+} from "./operation";
 
 /** A lookup row: value, text, type code. */
 type LookupRow = readonly [value: number, text: string, type: string];
@@ -59,20 +66,30 @@ function lookupsFor(db: Database, studentId: number, screen: number | null): Loo
 	return [];
 }
 
+/** A cascade's request: the parent list's chosen value and the number of the list to fill. */
+interface CascadeBody {
+	readonly SelectData?: { readonly parentid: string | number; readonly listno: number };
+}
+
+export const LIST_BODIES: BodySchemas = {
+	CascadingDropdown: objectWith({
+		SelectData: objectWith({
+			parentid: { anyOf: [STRING, { type: "number" }] },
+			listno: { type: "number" },
+		}),
+	}),
+};
+
 /** The list loads: the lookup table of the screen in `F`, and the subject cascade. */
 export const listOperations: OperationGroupFactory = () => ({
 	LoadDropDowns: requireStudent(({ db, studentId, session }) =>
 		json({ Lookups: lookupsFor(db, studentId, contextId(session.context.F)) }),
 	),
 	CascadingDropdown: requireStudent(({ db, studentId, body }) => {
-		const select = body.SelectData;
-		const { parentid, listno } =
-			typeof select === "object" && select !== null
-				? (select as { parentid?: unknown; listno?: unknown })
-				: {};
-		const semester =
-			typeof parentid === "string" || typeof parentid === "number" ? contextId(parentid) : null;
-		const rows = listno === 1 && semester !== null ? coursesOf(db, studentId, semester) : [];
+		const { SelectData: select } = body as CascadeBody;
+		const semester = select ? contextId(select.parentid) : null;
+		const rows =
+			select?.listno === 1 && semester !== null ? coursesOf(db, studentId, semester) : [];
 		return json({ CascadesValues: rows });
 	}),
 });

@@ -14,7 +14,10 @@ export type OperationResult =
 	| { readonly kind: "refused"; readonly status: number; readonly message: string };
 
 export interface OperationContext {
-	/** The request's members by name; `{}` for an empty body. */
+	/**
+	 * The request's members by name, checked against the operation's body schema; `{}` for an
+	 * empty body and for one whose members are not of the kinds the schema names.
+	 */
 	readonly body: Record<string, unknown>;
 	/** The caller's session; an unsaved anonymous one when no valid cookie came. */
 	readonly session: Session;
@@ -57,6 +60,28 @@ export interface MaterialFolders {
 	/** The file server's folder: packages are unpacked under CourseMaterialMobApp/ in it. */
 	readonly files: string;
 }
+
+/**
+ * A JSON schema of a request body, checked by the operation's route. It names the members an
+ * operation cannot do without: a body that fails it is taken as empty, so an operation answers
+ * it as it answers `{}` (and a schema must never refuse what the operation would read otherwise).
+ */
+export type BodySchema = Readonly<Record<string, unknown>>;
+
+/** Operations' body schemas by name. */
+export type BodySchemas = Readonly<Record<string, BodySchema>>;
+
+/** An object whose members have the schemas given; each of them required unless told. */
+export function objectWith(
+	members: Readonly<Record<string, BodySchema>>,
+	required: readonly string[] = Object.keys(members),
+): BodySchema {
+	return { type: "object", required, properties: members };
+}
+
+export const STRING: BodySchema = { type: "string" };
+export const INTEGER: BodySchema = { type: "integer" };
+export const LIST: BodySchema = { type: "array" };
 
 /** A module's operations, built once per server from its collaborators. */
 export type OperationGroupFactory = (deps: OperationDeps) => OperationGroup;

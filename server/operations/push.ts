@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { addressKey } from "../address-key";
-import { json, type OperationGroupFactory } from "./operation";
+import { type BodySchemas, json, type OperationGroupFactory, objectWith } from "./operation";
 
 const MAX_PUSH_ID_LENGTH = 200;
 
@@ -89,3 +89,7 @@ function keepAnonymousTotal(db: Database): void {
 			ORDER BY registered_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
 	).run(ANONYMOUS_PUSH_LIMITS.total);
 }
+
+export const PUSH_BODIES: BodySchemas = {
+	RegPIDAndr: objectWith({ vPID: { type: "string", minLength: 1 } }),
+};

@@ -1,14 +1,27 @@
 import type { ContextValue } from "../session";
-import { json, type OperationGroupFactory, refused, requireStudent } from "./operation";
+import {
+	type BodySchemas,
+	json,
+	LIST,
+	type OperationGroupFactory,
+	objectWith,
+	refused,
+	requireStudent,
+} from "./operation";
 
-/** The inner `Data` list of a context write, or undefined when the body is not one. */
-function innerData(body: Record<string, unknown>): unknown[] | undefined {
-	const outer = body.Data;
-	if (typeof outer !== "object" || outer === null) return undefined;
-	const inner = (outer as { Data?: unknown }).Data;
-	return Array.isArray(inner) ? inner : undefined;
+/** A context write: `{"Data": {"Data": [...]}}`, the list's entries as the client sent them. */
+interface ContextWriteBody {
+	readonly Data?: { readonly Data: readonly unknown[] };
 }
 
+const CONTEXT_WRITE = objectWith({ Data: objectWith({ Data: LIST }) });
+
+export const SERVER_CONTEXT_BODIES: BodySchemas = {
+	SetMSession: CONTEXT_WRITE,
+	SetSession: CONTEXT_WRITE,
+};
+
+/** A value as the context keeps it: a text or a number, anything else as none. */
 function contextValue(value: unknown): ContextValue {
 	return typeof value === "string" || typeof value === "number" ? value : null;
 }
@@ -26,13 +39,15 @@ export const serverContextOperations: OperationGroupFactory = ({ sessions }) => 
 	};
 	return {
 		SetMSession: requireStudent(({ body, session }) => {
-			const pairs = (innerData(body) ?? []).flatMap((pair) =>
+			const entries = (body as ContextWriteBody).Data?.Data ?? [];
+			// Entries that are not pairs are left out; the others are written in their order.
+			const pairs = entries.flatMap((pair) =>
 				Array.isArray(pair) ? [[pair[0], contextValue(pair[1])] as const] : [],
 			);
 			return write(session, pairs);
 		}),
 		SetSession: requireStudent(({ body, session }) => {
-			const data = innerData(body);
+			const data = (body as ContextWriteBody).Data?.Data;
 			return data ? write(session, [[data[1], contextValue(data[0])]]) : json({ Messages: 0 });
 		}),
 	};

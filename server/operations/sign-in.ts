@@ -1,6 +1,13 @@
 import { UNMATCHABLE_HASH } from "../passwords";
 import { admitted } from "../sign-in-limiter";
-import { json, type OperationDeps, type OperationGroup } from "./operation";
+import {
+	type BodySchemas,
+	json,
+	type OperationDeps,
+	type OperationGroup,
+	objectWith,
+	STRING,
+} from "./operation";
 import { type StoredHashes, stillStored } from "./stored-passwords";
 
 export const SIGN_IN_REFUSED = "Invalid user name or passwords. Please try again.";
@@ -73,3 +80,7 @@ export function signInOperations({
 		},
 	};
 }
+
+export const SIGN_IN_BODIES: BodySchemas = {
+	Lgn: objectWith({ Uname: STRING, p1: STRING, p2: STRING }),
+};

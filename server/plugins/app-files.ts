@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import fastifyCompress, { type FastifyCompressOptions } from "@fastify/compress";
+import type { FastifyCompressOptions } from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
@@ -16,14 +16,12 @@ export const SERVICE_REPLY_COMPRESSION = {
 /**
  * Compression for the routes whose options carry `compress`; nothing else is compressed on the
  * fly (built files come compressed), and compressed request bodies are not accepted. The plugin
- * works through an onRoute hook, which Fastify runs when a route is declared, while a registered
- * plugin loads only later: so it is applied here at once, before the routes are declared.
+ * works through an onRoute hook: it must be registered before the plugins that declare routes.
  */
-export function applyCompression(app: FastifyInstance): void {
-	fastifyCompress(app, { globalCompression: false, globalDecompression: false }, (error) => {
-		if (error) throw error;
-	});
-}
+export const COMPRESSION = {
+	globalCompression: false,
+	globalDecompression: false,
+} satisfies FastifyCompressOptions;
 
 export interface AppFileOptions {
 	/** Folder of the built app; nothing is served when it holds no index.html. */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { courseFileFolder } from "../materials/course-file-path";
 import { removeEndedSessionFiles } from "../materials/session-files";
 import type { SessionStore } from "../session";
-import { COURSE_FILES_PATH } from "./security-headers";
+import { COURSE_FILE_HELMET, COURSE_FILES_PATH } from "./security-headers";
 
 export interface CourseFileOptions {
 	/** The file server's folder; packages are unpacked under its CourseMaterialMobApp/. */
@@ -36,6 +36,10 @@ export async function courseFiles(
 	app: FastifyInstance,
 	{ filesDir, sessions }: CourseFileOptions,
 ): Promise<void> {
+	// Chosen by the matched route rather than the raw URL, since "/%43ourse..." reaches the same files.
+	app.addHook("onRoute", (route) => {
+		route.config = { ...route.config, helmet: COURSE_FILE_HELMET };
+	});
 	app.addHook("onRequest", async (request, reply) => {
 		if (!(request.routeOptions.url ?? "").startsWith(COURSE_FILES_PATH)) return;
 		// Judged on the address as sent, not on the router's decoding of it: the file sender

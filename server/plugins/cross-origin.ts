@@ -1,3 +1,4 @@
+import fastifyCors, { type FastifyCorsOptions } from "@fastify/cors";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fastifyPlugin from "fastify-plugin";
 
@@ -33,35 +34,26 @@ export function sameOriginJson(allowedOrigins: ReadonlySet<string>) {
 	};
 }
 
-export interface CrossOriginOptions {
-	readonly allowedOrigins: ReadonlySet<string>;
-	readonly servicePath: string;
-}
+/** What a preflight for an operation is told: POST with a JSON body, for ten minutes. */
+export const OPERATION_PREFLIGHT = {
+	preflight: true,
+	strictPreflight: false,
+	methods: "POST",
+	allowedHeaders: "Content-Type",
+	maxAge: 600,
+} satisfies FastifyCorsOptions;
 
 /**
  * Allowed app deployments may call the service with credentials. The headers go on every reply
- * (so the hook is not scoped), with `Vary: Origin` so caches keep replies per origin apart.
+ * (the plugin is not scoped), with `Vary: Origin` so caches keep replies per origin apart.
+ * Preflights are answered only where a route's `cors` option asks for it (the operations).
  */
-export const crossOrigin = fastifyPlugin<CrossOriginOptions>(
-	async (app, { allowedOrigins, servicePath }) => {
-		app.addHook("onRequest", async (request, reply) => {
-			const origin = request.headers.origin;
-			if (origin && allowedOrigins.has(origin)) {
-				reply.header("Access-Control-Allow-Origin", origin);
-				reply.header("Access-Control-Allow-Credentials", "true");
-			}
-			reply.header("Vary", "Origin");
-		});
-
-		app.options(`${servicePath}/:operation`, async (request, reply) => {
-			const origin = request.headers.origin;
-			if (!origin || !allowedOrigins.has(origin)) {
-				return reply.code(403).send({ error: "Origin not allowed" });
-			}
-			reply.header("Access-Control-Allow-Methods", "POST");
-			reply.header("Access-Control-Allow-Headers", "Content-Type");
-			reply.header("Access-Control-Max-Age", "600");
-			return reply.code(204).send();
+export const crossOrigin = fastifyPlugin<{ readonly allowedOrigins: ReadonlySet<string> }>(
+	async (app, { allowedOrigins }) => {
+		await app.register(fastifyCors, {
+			origin: (origin, allow) => allow(null, origin !== undefined && allowedOrigins.has(origin)),
+			credentials: true,
+			preflight: false,
 		});
 	},
 	{ name: "cross-origin" },

@@ -86,6 +86,18 @@ export function registerChartKinds(): void {
 	registered = true;
 }
 
+/**
+ * Readies, during a wait, what the first chart would otherwise set up inside its drawing: the
+ * registration, and the number formatting of the scales' ticks (the first `Intl.NumberFormat`
+ * loads its locale's data, which Chart.js's own formatters then find loaded).
+ */
+export function prepareChartKinds(): void {
+	registerChartKinds();
+	new Intl.NumberFormat(undefined, { minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(
+		0,
+	);
+}
+
 const CIRCULAR_KINDS: Readonly<Record<number, "doughnut" | "pie" | "polarArea">> = {
 	1: "doughnut",
 	2: "pie",

@@ -12,6 +12,18 @@ export function loadChartKinds(): Promise<ChartKinds> {
 	return chartKinds.load();
 }
 
+/**
+ * Loads and readies the chart library ahead of the first chart, so that its evaluation and
+ * set-up fall into a call's wait instead of into the first drawing.
+ */
+export function prepareCharts(): void {
+	// A failed load is met again, and said nothing of, by the chart that asks for it.
+	loadChartKinds().then(
+		(kinds) => kinds.prepareChartKinds(),
+		() => {},
+	);
+}
+
 /** Lets go of the Chart.js charts drawn under `root`; none exist before the library has loaded. */
 export function releaseCharts(root: ParentNode): void {
 	const kinds = chartKinds.loaded;

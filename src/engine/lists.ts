@@ -236,5 +236,3 @@ export function createLists(deps: ListDeps) {
 		},
 	};
 }
-
-export type Lists = ReturnType<typeof createLists>;

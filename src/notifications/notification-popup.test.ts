@@ -303,4 +303,71 @@ describe("the notification pop-up", () => {
 		release();
 		await t.queue.idle();
 	});
+
+	describe("Mark all as read", () => {
+		const readAll = () => button("NotificationReadAll");
+		const mark = (id: number) => [
+			`SetSession {"Data":{"Data":["${id}","DP"]}}`,
+			"NotificationReadByStudent",
+		];
+
+		it.each([
+			["none", [], true],
+			["one", THREE.slice(0, 1), true],
+			["two", THREE.slice(0, 2), false],
+		] as const)("with %s unread is %s", async (_case, rows, hidden) => {
+			const t = popup();
+			await t.load({ value: { Rows: rows } });
+			expect(readAll().hidden).toBe(hidden);
+		});
+
+		it("asks once, then marks each notice with its own context write and call, in the list's order", async () => {
+			const t = popup();
+			await t.load({ value: { Rows: THREE } });
+			await t.tap("#nextNotification");
+			await t.tap("#NotificationReadAll");
+			expect(t.journal).toEqual([
+				"confirm You will be able to see these 3 messages from Notifications Archive only. Are you sure you read them all?",
+			]);
+			await t.answer(true);
+			await t.queue.idle();
+			expect(t.service.log.slice(1)).toEqual([...mark(11), ...mark(12), ...mark(13)]);
+			expect(t.journal).toHaveLength(1);
+			await vi.advanceTimersByTimeAsync(500);
+			expect(shown()).toMatchObject({
+				open: true,
+				text: "No unread message available yet!",
+				next: false,
+			});
+			expect(readAll().hidden).toBe(true);
+		});
+
+		it("sends nothing when the student cancels", async () => {
+			const t = popup();
+			await t.load({ value: { Rows: THREE } });
+			await t.tap("#NotificationReadAll");
+			await t.answer(false);
+			await t.queue.idle();
+			expect(t.service.log.slice(1)).toEqual([]);
+			expect(shown()).toMatchObject({ id: "11", subject: "First" });
+		});
+
+		it("stops at a failed call with one alert; those marked leave the list and the rest stay unread", async () => {
+			const t = popup();
+			t.service.on("NotificationReadByStudent", { value: {} }, { fail: "timeout" });
+			await t.load({ value: { Rows: THREE } });
+			await t.tap("#NotificationReadAll");
+			await t.answer(true);
+			expect(t.journal.at(-1)).toBe(
+				"alert Cannot contact server. Please check your internet connection.",
+			);
+			await t.answer(true);
+			await t.queue.idle();
+			expect(t.service.log.slice(1)).toEqual([...mark(11), ...mark(12)]);
+			await vi.advanceTimersByTimeAsync(500);
+			expect(shown()).toMatchObject({ open: true, id: "12", subject: "Second", next: true });
+			expect(document.getElementById("NotificationCount")?.textContent).toBe("1 of 2");
+			expect(readAll().hidden).toBe(false);
+		});
+	});
 });

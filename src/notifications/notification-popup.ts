@@ -7,6 +7,7 @@ import { fitTextBox } from "../ui/fit-text-box";
 import { closeDialog, openDialog } from "../ui/native-dialog";
 import type { UiQueue } from "../ui/queue";
 import { readNotification, rowsOf } from "./notification-record";
+import { markEachRead, markRead, READ_ALL_FROM, readAllConfirmation } from "./read-all";
 
 export const NO_UNREAD_MESSAGE = "No unread message available yet!";
 export const READ_CONFIRMATION =
@@ -32,6 +33,8 @@ export interface NotificationPopup {
 	handleNavigationButtons(): void;
 	/** Marks the shown record read at the service and drops it from the unread list. */
 	NotificationRead(): Promise<void>;
+	/** Marks every unread record read, one call each as for one, and drops each marked one. */
+	NotificationReadAll(): Promise<void>;
 }
 
 export function createNotificationPopup(deps: NotificationPopupDeps): NotificationPopup {
@@ -106,6 +109,8 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		for (const button of document.querySelectorAll("#notifications .notification-read")) {
 			if (button instanceof HTMLButtonElement) button.disabled = !readable;
 		}
+		const readAll = byId("NotificationReadAll");
+		if (readAll) readAll.hidden = !readable || records().length < READ_ALL_FROM;
 	}
 
 	function setDisabled(id: string, disabled: boolean): void {
@@ -151,21 +156,39 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		// Nothing to mark on the empty text, nor for a record already marked and awaiting the re-show.
 		if (shownIndex() < 0) return;
 		const id = shownId();
-		await deps.serverContext.setSession("DP", id);
-		const reply = await deps.service.callJson("NotificationReadByStudent");
-		if (!reply.ok) {
+		if (!(await markRead(deps, id))) {
 			// The record stays in the list, so the shown record, its position and its id still agree.
 			await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
 			return;
 		}
-		// By its id: the record at the shown position may already be another one.
+		dropRecord(id);
+		reshowSoon();
+	}
+
+	/** By its id: the record at the shown position may already be another one. */
+	function dropRecord(id: string): void {
 		const list = records();
 		const index = list.findIndex((row) => readNotification(row).id === id);
 		if (index >= 0) list.splice(index, 1);
 		setReadButtons();
+	}
+
+	function reshowSoon(): void {
 		queue.schedule("showing the unread notifications again", RESHOW_DELAY_MS, () =>
 			FetchMessagesFromNotificationArray(),
 		);
+	}
+
+	async function NotificationReadAll(): Promise<void> {
+		const ids = records().map((row) => readNotification(row).id);
+		let marked = 0;
+		const { failed } = await markEachRead(deps, ids, (id) => {
+			marked += 1;
+			dropRecord(id);
+		});
+		// Those marked have left the list; the one that failed and those after it stay unread.
+		if (failed) await deps.dialogs.alert({ message: CANNOT_CONTACT_SERVER });
+		if (marked > 0) reshowSoon();
 	}
 
 	async function LoadStudentNotifications(): Promise<void> {
@@ -188,6 +211,18 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 			if (value) await NotificationRead();
 		});
 	}
+	onInput(
+		queue,
+		byId("NotificationReadAll"),
+		"click",
+		"marking every notification read",
+		async () => {
+			const count = records().length;
+			if (shownIndex() < 0 || count < READ_ALL_FROM) return;
+			const { value } = await deps.dialogs.confirm({ message: readAllConfirmation(count) });
+			if (value) await NotificationReadAll();
+		},
+	);
 	for (const button of document.querySelectorAll<HTMLElement>(
 		"#notifications .notification-close",
 	)) {
@@ -207,5 +242,6 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		NavigateNotifications,
 		handleNavigationButtons,
 		NotificationRead,
+		NotificationReadAll,
 	};
 }

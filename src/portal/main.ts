@@ -1,14 +1,15 @@
 import "@materializecss/materialize/dist/css/materialize.min.css";
 import "../../www/styles/icons.css";
 import "../../www/styles/portal.css";
-import { createCharts, releaseCharts } from "../charts/populate-chart";
+// First of the window's modules to run: the start's first calls go out as the rest loads.
+import "./calls-ahead";
+import { createCharts, prepareCharts, releaseCharts } from "../charts/populate-chart";
 import { deploymentSettings } from "../config";
 import { ChoiceChanges } from "../engine/choice-changes";
 import { createEngine } from "../engine/engine";
 import { createServerContext } from "../engine/server-context";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { createNotificationPopup } from "../notifications/notification-popup";
-import { abortableFetch } from "../platform/abortable-fetch";
 import type { Platform } from "../platform/platform";
 import { selectPlatform } from "../platform/select-platform";
 import type { ExtractionFolder } from "../portal-context/extraction-folder";
@@ -16,7 +17,7 @@ import { GetExtDr } from "../portal-context/extraction-folder";
 import { createPortalState } from "../portal-context/portal-state";
 import { getTimePart, httpTemplates, startedEarly } from "../portal-context/templates";
 import { defaultUserContext, GetUserInfo } from "../portal-context/user-context";
-import { createApp } from "../push/device-ready";
+import { createPushRegistration } from "../push/device-ready";
 import { createNotificationSetting } from "../push/notification-setting";
 import { createScreenModules, DASHBOARD, templateName } from "../screens/screen-table";
 import { droppableCalls } from "../service/droppable-calls";
@@ -31,6 +32,7 @@ import { oneAlertAtATime } from "../ui/one-alert";
 import { closeTopOnEscape, OverlayStack, trackDialog } from "../ui/overlay-stack";
 import { queueTimers, UiQueue } from "../ui/queue";
 import { reportToLog } from "../ui/report-error";
+import { serviceFetch } from "./calls-ahead";
 import { createChangePassword } from "./change-password";
 import { bindFrame } from "./frame-controls";
 import { markKeptEntry } from "./kept-entry";
@@ -42,13 +44,7 @@ import { createScreenLoader } from "./screen-loader";
 import { createScreenStop } from "./screen-stop";
 import { createSessionEnd } from "./session-end";
 import { buildSideMenus } from "./side-menu";
-import {
-	type FrameWidgets,
-	initTooltips,
-	loadWidgetKit,
-	releaseTooltips,
-	setUpWidgets,
-} from "./widgets";
+import { type FrameWidgets, initTooltips, releaseTooltips, setUpWidgets } from "./widgets";
 
 const chosenPlatform = await selectPlatform(window);
 const queue = new UiQueue(reportToLog(chosenPlatform.consoleLog));
@@ -62,17 +58,12 @@ const platform: Platform = {
 	...chosenPlatform,
 	dialogs: oneAlertAtATime(sessionEnd.dialogs, queue),
 };
-// The widget kit comes as a chunk of its own, fetched alongside the first service calls; the
-// steps that need it wait for it. The chart library loads with the first chart.
-loadWidgetKit().catch((error: unknown) =>
-	platform.consoleLog.error("A part of the portal failed to load", error),
-);
 const log = platform.consoleLog;
 const settings = deploymentSettings(window.location.origin);
 const heldCalls = callsHoldTheWindow(
 	new HttpPortalService({
 		servicelink: settings.servicelink,
-		fetch: abortableFetch((input, init) => window.fetch(input, init)),
+		fetch: serviceFetch,
 	}),
 	queue,
 );
@@ -101,7 +92,7 @@ const screenExtraction = {
 	folder,
 	GetExtDr: () => GetExtDr(screenCalls.service, settings.fileSrv, folder),
 };
-const push = createApp({
+const push = createPushRegistration({
 	deviceReady: platform.deviceReady,
 	pushClient: platform.pushClient,
 	service,
@@ -269,21 +260,26 @@ attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 	queue.input("refreshing the current screen", () => loader.reloadCurrent());
 });
 
-void queue
-	.enqueue(
-		"starting the portal",
-		() =>
-			startPortal({
-				askExtractionFolder: extraction.GetExtDr,
-				GetUserInfo: () => GetUserInfo({ service, dialogs: platform.dialogs, document }, user),
-				LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
-				setUpWidgets: async () => {
-					widgets = await setUpWidgets(document, overlays);
-				},
-				splash: platform.splashScreen,
-				chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
-			}),
-		// The phone's notification question comes over the started portal, never over the sign-in.
-	)
-	.then(() => notificationSetting.askOnce());
+void queue.enqueue("starting the portal", async () => {
+	const { widgetsReady } = await startPortal({
+		askExtractionFolder: extraction.GetExtDr,
+		GetUserInfo: () => {
+			const asked = GetUserInfo({ service, dialogs: platform.dialogs, document }, user);
+			// The chart library is evaluated during this call's wait, not in the first chart.
+			prepareCharts();
+			return asked;
+		},
+		LoadStudentNotifications: () => notifications.LoadStudentNotifications(),
+		setUpWidgets: async () => {
+			widgets = await setUpWidgets(document, overlays);
+		},
+		splash: platform.splashScreen,
+		chooseScreen: (screenId) => screenHistory.chooseScreen(screenId),
+	});
+	// The phone's notification question comes over the started portal, never over the sign-in.
+	widgetsReady.then(
+		() => notificationSetting.askOnce(),
+		(error: unknown) => log.error("The portal's menus could not be set up", error),
+	);
+});
 if (!platform.filesOnDevice) registerServiceWorkerAfterLoad(window, log);

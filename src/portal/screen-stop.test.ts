@@ -32,6 +32,7 @@ function portal(stopstatus = 0, templateDelay = 0) {
 		feedback,
 		serverContext: createServerContext(calls.service),
 		charts: recordingCharts(journal, changes),
+		platform: { consoleLog: new SilentLog() },
 	};
 	const modules = { 5002: attendanceScreen(deps, 5002), 5004: gradesScreen(deps, 5004) };
 	const state = createPortalState();

@@ -5,7 +5,7 @@ import { SilentLog } from "../testing/fake-platform";
 import { FakePortalService } from "../testing/fake-portal-service";
 import { FakePushClient } from "../testing/fake-push-client";
 import { UiQueue } from "../ui/queue";
-import { createApp, ID_WAIT_BEFORE_LEAVING_MS } from "./device-ready";
+import { createPushRegistration, ID_WAIT_BEFORE_LEAVING_MS } from "./device-ready";
 
 function setUp(pushClient: PushClient, pushAppId = "5b1e2f4a-1c2d-4e5f-8a9b-0c1d2e3f4a5b") {
 	let ready: () => void = () => {};
@@ -13,7 +13,7 @@ function setUp(pushClient: PushClient, pushAppId = "5b1e2f4a-1c2d-4e5f-8a9b-0c1d
 	const service = new FakePortalService(journal);
 	const queue = new UiQueue(() => {});
 	const log = new SilentLog();
-	const app = createApp({
+	const app = createPushRegistration({
 		deviceReady: { onReady: (listener) => (ready = listener) },
 		pushClient,
 		service,

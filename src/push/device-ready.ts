@@ -24,7 +24,7 @@ export interface PushRegistrationDeps {
 }
 
 /** The push registration each window runs once the device is ready. */
-export interface App {
+export interface PushRegistration {
 	initialize(): void;
 	onDeviceReady(): void;
 	receivedEvent(id: string): Promise<void>;
@@ -37,7 +37,8 @@ export interface App {
 	finishBeforeLeaving(): Promise<void>;
 }
 
-export function createApp(deps: PushRegistrationDeps): App {
+/** A window's push registration; `initialize` attaches its steps to the device-ready event. */
+export function createPushRegistration(deps: PushRegistrationDeps): PushRegistration {
 	const timers = deps.timers ?? globalThis;
 	let deviceIsReady = false;
 	let steps: Promise<void> | undefined;
@@ -70,7 +71,7 @@ export function createApp(deps: PushRegistrationDeps): App {
 			.catch((error: unknown) => deps.log.error("The push client gave no device ids", error));
 	}
 
-	const app: App = {
+	const app: PushRegistration = {
 		initialize() {
 			deps.deviceReady.onReady(() => app.onDeviceReady());
 		},

@@ -73,6 +73,21 @@ describe("HttpPortalService", () => {
 		});
 	});
 
+	it("lets a refused call's body go, so the browser does not hold the request open", async () => {
+		let cancelled = false;
+		const body = new ReadableStream({
+			cancel() {
+				cancelled = true;
+			},
+		});
+		const { service } = serviceAnswering(() =>
+			Promise.resolve(new Response(body, { status: 401 })),
+		);
+		const result = await service.callJson("LoadHistory");
+		expect(result.ok).toBe(false);
+		expect(cancelled).toBe(true);
+	});
+
 	it.each([
 		["RegPIDAndr", { d: "" }],
 		["SetSession", { d: null }],

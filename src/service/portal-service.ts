@@ -1,3 +1,4 @@
+import { envelopeRequest, type RequestBody } from "./envelope-request";
 import {
 	type JsonOperation,
 	type Operation,
@@ -7,8 +8,7 @@ import {
 } from "./operations";
 import type { ServiceFailure, ServiceResult } from "./result";
 
-/** A request body: the operation's parameters by name. */
-export type RequestBody = Readonly<Record<string, unknown>>;
+export type { RequestBody } from "./envelope-request";
 
 /** The Portal web service as the app sees it: every failure comes back as a value. */
 export interface PortalService {
@@ -25,8 +25,6 @@ export interface HttpPortalServiceOptions {
 	readonly servicelink: string;
 	readonly fetch: FetchFunction;
 }
-
-const CONTENT_TYPE = "application/json; charset=utf-8";
 
 /**
  * The envelope over HTTP. The browser's cookie jar carries the service's session (credentials are
@@ -78,19 +76,19 @@ export class HttpPortalService implements PortalService {
 		try {
 			let response: Response;
 			try {
-				response = await this.#fetch(`${this.#servicelink}/${operation}`, {
-					method: "POST",
-					headers: { "Content-Type": CONTENT_TYPE, Accept: "application/json" },
-					body: body === undefined ? "" : JSON.stringify(body),
-					credentials: "include",
-					cache: "no-store",
-					signal: controller.signal,
-				});
+				const request = envelopeRequest(this.#servicelink, operation, body);
+				response = await this.#fetch(request.url, { ...request.init, signal: controller.signal });
 			} catch (error) {
 				if (timedOut && timeoutMs !== null) return fail({ kind: "timeout", operation, timeoutMs });
 				return fail({ kind: "unreachable", operation, detail: errorText(error) });
 			}
-			if (!response.ok) return fail({ kind: "status", operation, status: response.status });
+			if (!response.ok) {
+				// The refusal's body is never read: let it go, or the browser holds the request open.
+				await response.body?.cancel().catch(() => {
+					// A body that broke off already (the time-out) holds nothing open.
+				});
+				return fail({ kind: "status", operation, status: response.status });
+			}
 			let envelope: unknown;
 			try {
 				envelope = await response.json();

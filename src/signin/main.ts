@@ -3,7 +3,7 @@ import { prefetchPortal } from "../loading/portal-prefetch";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { abortableFetch } from "../platform/abortable-fetch";
 import { selectPlatform } from "../platform/select-platform";
-import { createApp } from "../push/device-ready";
+import { createPushRegistration } from "../push/device-ready";
 import { HttpPortalService } from "../service/portal-service";
 import { callsHoldTheWindow, showBusyState } from "../ui/busy-state";
 import { dropClicksWhileBusy, onInput } from "../ui/events";
@@ -34,7 +34,7 @@ platform.biometricUnlock
 		if (biometricChoice) biometricChoice.hidden = !available;
 	})
 	.catch((error: unknown) => platform.consoleLog.error("No fingerprint or face check", error));
-const push = createApp({
+const push = createPushRegistration({
 	deviceReady: platform.deviceReady,
 	pushClient: platform.pushClient,
 	service,

@@ -22,6 +22,9 @@ export const CODE_GLYPHS = [
 	"message",
 	// The final exams' calendar button.
 	"event",
+	// The attendance's marks of missed and noted sessions.
+	"event_busy",
+	"schedule",
 ] as const;
 
 export type Glyph = (typeof CODE_GLYPHS)[number];

@@ -10,6 +10,7 @@ import {
 	subjectsOf,
 } from "../../testing/screen-fixture";
 import { attendanceScreen } from "./attendance-screen";
+import { attendanceReading } from "./attendance-view";
 
 function attendance() {
 	const screen = screenFixture(5002, attendanceScreen);
@@ -70,6 +71,47 @@ describe("the attendance screen", () => {
 		expect(screen.journal).toEqual([
 			...semesterSteps("12", "Fall 2026"),
 			...subjectSteps("201", "Subject 201"),
+		]);
+	});
+
+	it("sums up the subject's sessions above them and marks the missed ones, asking nothing more", async () => {
+		const screen = attendance();
+		const session = (id: number, status: string) => [id, `${id} Sep 2026`, "08:00–09:30", status];
+		screen.service.on(
+			"LoadHistory",
+			{
+				value: {
+					Columns: ["Id", "Subject", "Held", "Attendance"],
+					Rows: [[1, "Subject 101", 4, "75%"]],
+				},
+			},
+			{
+				value: {
+					Columns: ["Id", "Date", "Time", "Status"],
+					Rows: [
+						session(1, "Present"),
+						session(2, "Absent"),
+						session(3, "Present"),
+						session(4, "Present"),
+					],
+				},
+			},
+		);
+		await screen.start();
+		await attendanceReading.load();
+		await new Promise((resolve) => setTimeout(resolve));
+		const summary = screen.root.querySelector<HTMLElement>(".attendance-summary");
+		expect(summary?.hidden).toBe(false);
+		expect(summary?.nextElementSibling?.querySelector("#tdCourseAtt")).not.toBeNull();
+		expect(summary?.textContent).toBe("Present 3 · Absent 1Attended 75%");
+		const marked = [...screen.root.querySelectorAll("#catt .status-marked")];
+		expect(marked.map((cell) => cell.textContent)).toEqual(["event_busyAbsent"]);
+		expect(marked[0]?.querySelector(".material-icons")?.getAttribute("aria-hidden")).toBe("true");
+		expect(screen.journal).toEqual([
+			contextWrite("M,0;L,0;F,5002;LF,0"),
+			...listLoad(5002),
+			...semesterSteps("11", "Spring 2026"),
+			...subjectSteps("101", "Subject 101"),
 		]);
 	});
 });

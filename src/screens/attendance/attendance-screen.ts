@@ -1,11 +1,15 @@
 import { recordScreen } from "../record-screen";
 import { type RecordScreenDeps, recordGrid } from "../record-steps";
 import type { ScreenModule } from "../screen-module";
+import { type AttendanceViewDeps, offerAttendanceSummary } from "./attendance-view";
 
 /** Attendance: the semester's table and chart, then the chosen subject's table and chart. */
-export function attendanceScreen(deps: RecordScreenDeps, screenId: number): ScreenModule {
+export function attendanceScreen(
+	deps: RecordScreenDeps & AttendanceViewDeps,
+	screenId: number,
+): ScreenModule {
 	const { engine, serverContext, charts } = deps;
-	return recordScreen(deps, screenId, {
+	const records = recordScreen(deps, screenId, {
 		semester: {
 			task: "choosing an attendance semester",
 			async records(semester) {
@@ -47,4 +51,10 @@ export function attendanceScreen(deps: RecordScreenDeps, screenId: number): Scre
 			},
 		},
 	});
+	return {
+		async startSteps(root) {
+			offerAttendanceSummary(root, deps);
+			await records.startSteps?.(root);
+		},
+	};
 }

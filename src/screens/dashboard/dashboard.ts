@@ -23,10 +23,8 @@ export function dashboardScreen(deps: DashboardDeps, screenId: number): ScreenMo
 	const { document, charts } = deps;
 	return {
 		async embeddedSteps(root) {
-			bindNavigationCards(deps, root);
-			const list = root.querySelector<HTMLElement>("#ulCurrCourses");
-			const courses = list ? createAccordion(list, deps.queue) : undefined;
-			await charts.PopulateChart({
+			// The first chart's call goes out first; the cards and the list are set up during it.
+			const firstChart = charts.PopulateChart({
 				type: 3,
 				chartid: 5,
 				charttd: "StAttProgChart",
@@ -38,6 +36,10 @@ export function dashboardScreen(deps: DashboardDeps, screenId: number): ScreenMo
 				fntsize: 14,
 				Paddings: 20,
 			});
+			bindNavigationCards(deps, root);
+			const list = root.querySelector<HTMLElement>("#ulCurrCourses");
+			const courses = list ? createAccordion(list, deps.queue) : undefined;
+			await firstChart;
 			await charts.PopulateChart({
 				type: 5,
 				chartid: 6,

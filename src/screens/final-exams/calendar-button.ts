@@ -1,10 +1,9 @@
-import { NO_RECORDS_TEXT } from "../../engine/dynamic-grid";
 import { loadOnce } from "../../loading/load-once";
 import type { Platform } from "../../platform/platform";
 import { onInput } from "../../ui/events";
 import type { Glyph } from "../../ui/glyphs";
 import type { ScreenDeps } from "../screen-deps";
-import type { ShownTable } from "./exam-columns";
+import { shownTable } from "../tables/shown-table";
 import type { ExamSchedule } from "./exam-events";
 
 export type ExamCalendarDeps = Pick<ScreenDeps, "queue"> & {
@@ -16,16 +15,6 @@ export const examReading = loadOnce(() => import("./exam-events"));
 
 const CALENDAR_FILE = "final-exams.ics";
 const BUTTON_TEXT = "Add to calendar";
-
-/** The table in the container as shown, or null when it has no rows or says none were found. */
-function shownTable(container: Element): ShownTable | null {
-	const table = container.querySelector("table");
-	if (!table || container.textContent?.includes(NO_RECORDS_TEXT)) return null;
-	const texts = (cells: Iterable<Element>) => [...cells].map((cell) => cell.textContent ?? "");
-	const rows = [...table.querySelectorAll("tbody tr")].map((row) => texts(row.children));
-	if (rows.length === 0) return null;
-	return { headers: texts(table.querySelectorAll("thead th")), rows };
-}
 
 function leftOutNote(count: number): string {
 	if (count === 0) return "";

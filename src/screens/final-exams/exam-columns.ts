@@ -1,10 +1,20 @@
+import type { ShownTable } from "../tables/shown-table";
+import {
+	byHeader,
+	byValues,
+	CODE_WORDS,
+	COURSE_WORDS,
+	columnTaker,
+	END_WORDS,
+	looksLikeName,
+	ROOM_VALUE,
+	ROOM_WORDS,
+	TIME_WORDS,
+	wordsOf,
+} from "../tables/table-columns";
 import { type NumberOrder, numberOrderOf, readDate, readTimes } from "./wall-clock";
 
-/** A table as shown: its header texts and its rows' cell texts, in column order. */
-export interface ShownTable {
-	readonly headers: readonly string[];
-	readonly rows: readonly (readonly string[])[];
-}
+export type { ShownTable };
 
 /** Where each part of an exam stands in the table; null where no column holds it. */
 export interface ExamColumns {
@@ -18,88 +28,8 @@ export interface ExamColumns {
 	readonly room: number | null;
 }
 
-type Words = readonly string[];
-
-const wordsOf = (header: string): Words =>
-	header
-		.toLowerCase()
-		.split(/[^a-z0-9]+/)
-		.filter(Boolean);
-const hasAny = (words: Words, wanted: readonly string[]) => words.some((w) => wanted.includes(w));
-
 const DATE_WORDS = ["date", "dated"];
-const TIME_WORDS = [
-	"time",
-	"times",
-	"timing",
-	"timings",
-	"hours",
-	"slot",
-	"period",
-	"from",
-	"start",
-	"starts",
-	"begins",
-];
-const END_WORDS = ["end", "ends", "finish", "finishes", "until", "till", "to"];
-const ROOM_WORDS = [
-	"room",
-	"rooms",
-	"hall",
-	"venue",
-	"location",
-	"place",
-	"classroom",
-	"lab",
-	"centre",
-	"center",
-];
-const CODE_WORDS = ["code", "id", "no", "number", "nr"];
-const COURSE_WORDS = [
-	"subject",
-	"course",
-	"paper",
-	"module",
-	"unit",
-	"name",
-	"title",
-	"exam",
-	"examination",
-];
-
-const WEEKDAY = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?$/i;
-const ROOM_VALUE = /\b(room|hall|lab|block|building|auditorium)\b/i;
-
-/** The column whose header has one of the words, left to right, skipping those already taken. */
-function byHeader(
-	headers: readonly Words[],
-	taken: ReadonlySet<number>,
-	wanted: readonly string[],
-	unwanted: readonly string[] = [],
-): number | null {
-	const index = headers.findIndex(
-		(words, i) => !taken.has(i) && hasAny(words, wanted) && !hasAny(words, unwanted),
-	);
-	return index < 0 ? null : index;
-}
-
-/** The free column in which most filled cells pass the test, if at least half of them do. */
-function byValues(
-	table: ShownTable,
-	taken: ReadonlySet<number>,
-	passes: (text: string, column: number) => boolean,
-): number | null {
-	let best: { column: number; count: number } | null = null;
-	for (let column = 0; column < table.headers.length; column++) {
-		if (taken.has(column)) continue;
-		const filled = table.rows.map((row) => (row[column] ?? "").trim()).filter(Boolean);
-		const count = filled.filter((text) => passes(text, column)).length;
-		if (count > 0 && count * 2 >= filled.length && count > (best?.count ?? 0)) {
-			best = { column, count };
-		}
-	}
-	return best?.column ?? null;
-}
+const EXAM_COURSE_WORDS = [...COURSE_WORDS, "exam", "examination"];
 
 const columnTexts = (table: ShownTable, column: number) =>
 	table.rows.map((row) => row[column] ?? "");
@@ -111,11 +41,7 @@ const columnTexts = (table: ShownTable, column: number) =>
  */
 export function findExamColumns(table: ShownTable): ExamColumns | null {
 	const headers = table.headers.map(wordsOf);
-	const taken = new Set<number>();
-	const take = (column: number | null) => {
-		if (column !== null) taken.add(column);
-		return column;
-	};
+	const { taken, take } = columnTaker();
 	const orderOf = (column: number) => numberOrderOf(columnTexts(table, column));
 	const date = take(
 		byHeader(headers, taken, DATE_WORDS) ??
@@ -132,12 +58,7 @@ export function findExamColumns(table: ShownTable): ExamColumns | null {
 	);
 	const code = take(byHeader(headers, taken, CODE_WORDS));
 	const course = take(
-		byHeader(headers, taken, COURSE_WORDS) ??
-			byValues(
-				table,
-				taken,
-				(text) => /[a-z]{3}/i.test(text) && !WEEKDAY.test(text) && !/^\S*\d\S*$/.test(text),
-			),
+		byHeader(headers, taken, EXAM_COURSE_WORDS) ?? byValues(table, taken, looksLikeName),
 	);
 	return { date, dateOrder: orderOf(date), course, code, time, end, room };
 }

@@ -11,12 +11,18 @@ import {
 import { halfHours, meetingRow } from "../../testing/timetable-fixture";
 import { OverlayStack } from "../../ui/overlay-stack";
 import { semesterScheduleScreen } from "./semester-schedule";
+import { weekReading } from "./week-view";
 
 function schedule(...replies: FakeReply[]) {
+	return scheduleAt(() => new Date(), ...replies);
+}
+
+function scheduleAt(now: () => Date, ...replies: FakeReply[]) {
 	const screen = screenFixture(5006, (deps, id) =>
 		semesterScheduleScreen(
 			{
 				...deps,
+				now,
 				overlays: new OverlayStack(),
 				timetableHost: (window, queue, overlays) => ({
 					window,
@@ -134,5 +140,56 @@ describe("the semester schedule screen", () => {
 		screen.service.on("LoadDropDowns", { value: { Lookups: [] } });
 		await screen.start();
 		expect(screen.journal).toEqual([contextWrite("M,0;L,0;F,5006;LF,0"), ...listLoad(5006)]);
+	});
+
+	it("leads the week above the grid with today's classes, and asks nothing more of the service", async () => {
+		// 5 January 2027, a Tuesday, at 10:00 on the phone's clock.
+		const screen = scheduleAt(() => new Date(2027, 0, 5, 10), week(halfHours(2)));
+		screen.service.on("LoadHistory", {
+			value: {
+				Columns: ["Id", "Day", "Time", "Subject", "Room"],
+				Rows: [
+					[1, "Saturday", "08:00 - 09:30", "Physics", "Hall 2"],
+					[2, "Tuesday", "09:00 - 10:30", "Algebra", "Room 12"],
+					[3, "Tuesday", "13:00 - 14:00", "Chemistry", "Lab 1"],
+					[4, "Someday", "13:00 - 14:00", "History", "Room 3"],
+				],
+			},
+		});
+		await screen.start();
+		await weekReading.load();
+		await new Promise((resolve) => setTimeout(resolve));
+		const block = screen.root.querySelector<HTMLElement>(".week-ahead");
+		expect(block?.hidden).toBe(false);
+		expect(block?.nextElementSibling?.id).toBe("tdSemSch");
+		const days = [...(block?.querySelectorAll(".week-day") ?? [])].map((day) => [
+			day.querySelector("h3")?.textContent,
+			...[...day.querySelectorAll(".week-class")].map((card) => card.textContent),
+		]);
+		expect(days).toEqual([
+			["Today", "Now09:00 - 10:30AlgebraRoom 12", "13:00 - 14:00ChemistryRoom Lab 1"],
+			["Saturday", "08:00 - 09:30PhysicsRoom Hall 2"],
+		]);
+		expect(block?.querySelector('[aria-current="time"] .week-class-course')?.textContent).toBe(
+			"Algebra",
+		);
+		expect(block?.querySelector(".week-ahead-note")?.textContent).toBe(
+			"1 class has no readable day or time and is only in the grid below.",
+		);
+		expect(gridCells("sch")).toHaveLength(4);
+		expect(screen.journal).toEqual([
+			contextWrite("M,0;L,0;F,5006;LF,0"),
+			...listLoad(5006),
+			...semesterSteps("11"),
+		]);
+	});
+
+	it("keeps the week hidden while the grid has no classes", async () => {
+		const screen = schedule(week(halfHours(2)));
+		screen.service.on("LoadHistory", { value: { Columns: ["Id", "Day", "Time"], Rows: [] } });
+		await screen.start();
+		await weekReading.load();
+		await new Promise((resolve) => setTimeout(resolve));
+		expect(screen.root.querySelector<HTMLElement>(".week-ahead")?.hidden).toBe(true);
 	});
 });

@@ -7,18 +7,20 @@ import { chosenEntry, listIn, loadSemesterLists, recordGrid } from "../record-st
 import type { ScreenDeps } from "../screen-deps";
 import type { ScreenModule } from "../screen-module";
 import { fillSchedule } from "./fill-schedule";
+import { offerWeekAhead, type WeekViewDeps } from "./week-view";
 
 export type SemesterScheduleDeps = Pick<
 	ScreenDeps,
 	"document" | "service" | "serverContext" | "queue" | "feedback" | "engine" | "charts" | "overlays"
-> & {
-	/** The timetable's window, frames and animations; the browser's unless a test says otherwise. */
-	readonly timetableHost?: (
-		window: Window,
-		queue: UiQueue,
-		overlays: OverlayStack,
-	) => TimetableHost;
-};
+> &
+	WeekViewDeps & {
+		/** The timetable's window, frames and animations; the browser's unless a test says otherwise. */
+		readonly timetableHost?: (
+			window: Window,
+			queue: UiQueue,
+			overlays: OverlayStack,
+		) => TimetableHost;
+	};
 
 // Only this screen draws the timetable, so it stays out of the portal's start.
 const weeklyTimetable = loadOnce(() => import("../../timetable/weekly-timetable"));
@@ -66,6 +68,7 @@ export function semesterScheduleScreen(deps: SemesterScheduleDeps, screenId: num
 			timetable = parts.createTimetable(host);
 		},
 		async startSteps(root) {
+			offerWeekAhead(root, deps);
 			const semesters = listIn(root, "SemesterID");
 			if (semesters) {
 				engine.onListChange(semesters, "choosing a schedule semester", () =>
