@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
+import { breakpointQueries } from "./vite-plugins/breakpoints.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
 import { fontPreload } from "./vite-plugins/font-preload.ts";
 import { kitStyles } from "./vite-plugins/kit-styles.ts";
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
 	publicDir: resolve(root, "public"),
 	base: "./",
 	define: buildSettings(process.env),
+	css: { postcss: { plugins: [breakpointQueries()] } },
 	build: {
 		outDir,
 		emptyOutDir: true,

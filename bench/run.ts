@@ -75,16 +75,18 @@ async function main(): Promise<void> {
 		await build({ logLevel: "warn", configFile: join(ROOT, "vite.config.ts") });
 	}
 	const signIn = windowSize(DIST, "index.html");
-	// The chart library loads with the first chart, the timetable and the exam table's reading
-	// (with the date parser it shares with the export) with their screens, the calendar export on
-	// its button's tap.
-	const onDemand = /^(chart-kinds|weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
+	// The chart library loads with the first chart; the timetable, the week from today, the
+	// attendance summary and the exam table's reading (with what they share: the column reader,
+	// the date parser) with their screens; the calendar export on its button's tap.
+	const withScreens =
+		"weekly-timetable|week-ahead|attendance-summary|table-columns|exam-events|wall-clock|exam-calendar";
+	const onDemand = new RegExp(`^(chart-kinds|${withScreens})-`);
 	const portalWindow = windowSize(DIST, "portal.html", onDemand);
 	const portalWithLater = windowSize(DIST, "portal.html");
 	const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 	// What loads before the dashboard is drawn: the window's files, the widget kit (set up during
 	// the first chart's call) and the chart library.
-	const beforeDashboard = /^(weekly-timetable|exam-events|wall-clock|exam-calendar)-/;
+	const beforeDashboard = new RegExp(`^(${withScreens})-`);
 	const toDashboard = (dist: string) => windowSize(dist, "portal.html", beforeDashboard).gzipBytes;
 	row(
 		"portal scripts+styles loaded before the dashboard is drawn, the chart library included (gzip)",

@@ -37,6 +37,9 @@ export interface NativeSide {
 	readonly permissionRequests: Array<{ window: string; fallbackToSettings: boolean }>;
 	/** Calls, as "Plugin.method", that the native side fails, as a missing plugin would. */
 	readonly failing: Set<string>;
+	/** The phone's text size setting, 1 for the usual size; and each zoom the app set, in order. */
+	textScale: number;
+	readonly textZooms: number[];
 }
 
 /** What the system bars and cutouts take from each edge of the web view, in CSS pixels. */
@@ -71,6 +74,7 @@ const promiseMethods: Record<string, readonly string[]> = {
 	Filesystem: ["checkPermissions", "requestPermissions", "writeFile"],
 	Share: ["canShare", "share"],
 	App: ["exitApp", "getInfo", "getState"],
+	TextZoom: ["get", "getPreferred", "set"],
 	CapacitorCookies: ["clearAllCookies", "clearCookies", "getCookies", "setCookie", "deleteCookie"],
 };
 const callbackMethods: Record<string, readonly string[]> = {
@@ -128,6 +132,8 @@ export async function emulateNativeBridge(
 		notifications: { granted: false, canAsk: true, answer: true, inSettings: true },
 		permissionRequests: [],
 		failing: new Set(),
+		textScale: 1,
+		textZooms: [],
 	};
 	await context.exposeBinding(
 		"__nativeCall",
@@ -159,6 +165,11 @@ async function answer(
 ): Promise<unknown> {
 	const key = String(options.prefixedKey ?? "");
 	switch (`${plugin}.${method}`) {
+		case "TextZoom.getPreferred":
+			return { value: side.textScale };
+		case "TextZoom.set":
+			side.textZooms.push(Number(options.value));
+			return undefined;
 		case "SecureStorage.internalGetItem":
 			return { data: side.keystore.get(key) ?? null };
 		case "SecureStorage.internalSetItem":

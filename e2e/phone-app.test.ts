@@ -167,6 +167,7 @@ describe("the phone app on an emulated native bridge", () => {
 	it("keeps the sign-in in the keystore, registers for push once per window start and asks for notices once, in the portal", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);
+		native.textScale = 1.5;
 		const page = await phone.newPage();
 		const registrations: string[] = [];
 		page.on("request", (request) => {
@@ -189,6 +190,8 @@ describe("the phone app on an emulated native bridge", () => {
 			await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name)),
 		).toEqual([]);
 		expect(native.calls).toContain("SplashScreen.hide");
+		// Each window zooms its text to the phone's larger-text setting.
+		expect(native.textZooms).toEqual([1.5, 1.5]);
 
 		await logOff(page);
 		expect(native.keystore.size).toBe(0);

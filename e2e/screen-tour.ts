@@ -13,8 +13,13 @@ export const WIDTHS = [
 	{ layout: "phone", width: 390, height: 844 },
 	{ layout: "desk", width: 1280, height: 800 },
 ] as const;
-export type WindowSize = (typeof WIDTHS)[number];
-export type Layout = WindowSize["layout"];
+/** A phone's sliding menu serves every width below the desk's fixed one. */
+export type Layout = "phone" | "desk";
+export interface WindowSize {
+	readonly layout: Layout;
+	readonly width: number;
+	readonly height: number;
+}
 
 export const SCHEMES = ["light", "dark"] as const;
 export type Scheme = (typeof SCHEMES)[number];
@@ -46,7 +51,7 @@ async function closeSlidingPanels(page: Page): Promise<void> {
 	// An overlay that is still fading out after a panel closed by itself needs no tap.
 	await page.waitForTimeout(400);
 	for (const overlay of await page.locator(".sidenav-overlay").all()) {
-		if (await overlay.isVisible()) await overlay.click({ position: { x: 370, y: 400 } });
+		if (await overlay.isVisible()) await overlay.click({ position: { x: 370, y: 200 } });
 	}
 	await page.waitForTimeout(400);
 }
@@ -243,6 +248,8 @@ export interface TourOptions {
 	readonly schemes: readonly Scheme[];
 	/** Called with each new browser profile before its first page opens. */
 	readonly prepare?: (context: BrowserContext) => Promise<void>;
+	/** Called with each new page before it opens the first window. */
+	readonly preparePage?: (page: Page) => Promise<void>;
 	readonly visit: StopVisitor;
 }
 
@@ -254,6 +261,7 @@ export async function walkTour(options: TourOptions): Promise<void> {
 		try {
 			await options.prepare?.(phone);
 			const page = await phone.newPage();
+			await options.preparePage?.(page);
 			await page.emulateMedia({ colorScheme: options.schemes[0] });
 			await page.goto(`${options.baseUrl}/index.html`);
 			if (leg.user) await signIn(page, leg.user);

@@ -120,7 +120,7 @@ describe("tables on a desk (1280 pixels)", () => {
 			return {
 				rows: rows?.length ?? 0,
 				bar: box(document.querySelector(".navbar-fixed"))?.bottom ?? 0,
-				head: box(table?.tHead),
+				head: box(table?.tHead?.rows[0]?.cells[0]),
 				last: box(rows?.[rows.length - 1]),
 			};
 		}, stop.table);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../e2e/harness";
+import { coveredHeaders, layoutFaults } from "../e2e/layout-faults";
 import { CANNOT_CONTACT_SERVER } from "../src/service/result";
 import {
 	alertMessage,
@@ -49,6 +50,26 @@ const SCREENS: ReadonlyArray<readonly [string, number, string]> = [
 	["Library Materials", 5012, "#tdbookspending tbody tr"],
 	["Class Forum", 5013, "#tdDiscussions #ulposts > li"],
 ];
+
+/** The screens whose layouts are looked at in every width: tables, charts, lists, the week. */
+const LAID_OUT = [5001, 5002, 5004, 5006, 5010, 5013];
+/** A phone upright and held sideways, a tablet's two edges, a desk. */
+const LAYOUT_WIDTHS = [390, 601, 768, 1024, 1280];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The layout faults that outlast a resize's redraws: a chart's canvas follows its box a while
+ * later (in WebKit up to a few seconds on a loaded machine).
+ */
+async function steadyFaults(tab: EngineTab): Promise<string[]> {
+	let faults = await tab.run(layoutFaults);
+	for (let tries = 0; faults.length > 0 && tries < 12; tries++) {
+		await pause(250);
+		faults = await tab.run(layoutFaults);
+	}
+	return faults;
+}
 
 async function chooseScreen(tab: EngineTab, screen: number, content: string): Promise<void> {
 	await tab.click(`#MainMenu [data-screen="${screen}"]`);
@@ -222,6 +243,29 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 			expect(tab.pageErrors()).toEqual([]);
 		});
 	});
+
+	it("lays out the main screens and the pop-up at every width, each header row over the still column as it follows the page", async () => {
+		const tab = await signedIn("demo");
+		const faults: string[] = [];
+		for (const [name, screen, content] of SCREENS.filter(([, id]) => LAID_OUT.includes(id))) {
+			await tab.resize(DESK.width, DESK.height);
+			await chooseScreen(tab, screen, content);
+			for (const width of LAYOUT_WIDTHS) {
+				await tab.resize(width, DESK.height);
+				await pause(300);
+				for (const fault of await steadyFaults(tab)) faults.push(`${name} ${width}: ${fault}`);
+				for (const fault of await tab.run(coveredHeaders))
+					faults.push(`${name} ${width}: ${fault}`);
+			}
+		}
+		await tab.resize(601, DESK.height);
+		await tab.click("#burgerTrigger");
+		await tab.click('#burgerMenu [data-action="notifications"]');
+		await shown(tab, "dialog#notifications[open]");
+		await pause(500);
+		for (const fault of await steadyFaults(tab)) faults.push(`pop-up 601: ${fault}`);
+		expect(faults).toEqual([]);
+	}, 180_000);
 
 	it("posts to the class forum and says so in a toast", async () => {
 		const tab = await signedIn("demo");

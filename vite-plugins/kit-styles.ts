@@ -4,6 +4,7 @@ import { join } from "node:path";
 import postcss from "postcss";
 import { PurgeCSS, type RawContent } from "purgecss";
 import type { Plugin } from "vite";
+import { BREAKPOINTS, type Breakpoint } from "../src/ui/breakpoints.ts";
 
 /** The kit's stylesheet, the only one cut: the app's own stylesheets are written for the app. */
 const KIT_STYLESHEET =
@@ -60,6 +61,48 @@ function dropNeverMatched(css: string): string {
 	return root.toString();
 }
 
+/** The breakpoint whose range starts at `width`, or whose range below ends at `width` (less a hair). */
+function breakpointAt(width: number, below: boolean): Breakpoint {
+	const found = (Object.keys(BREAKPOINTS) as Breakpoint[]).find((name) =>
+		below
+			? width < BREAKPOINTS[name] && width >= BREAKPOINTS[name] - 1
+			: width === BREAKPOINTS[name],
+	);
+	if (!found) throw new Error(`The widget kit's styles break at ${width}px, outside the app's set`);
+	return found;
+}
+
+const KIT_WIDTH = /\((min|max)-width\s*:\s*([\d.]+)px\)/g;
+
+/**
+ * The kit's own root size goes, so rem follows the size the student's browser or phone sets; its
+ * width queries take the app's breakpoints (its "small" ends at 600.99 pixels, which a window 601
+ * pixels wide matches in Chromium together with its "medium").
+ */
+function adoptBreakpoints(css: string): string {
+	const root = postcss.parse(css);
+	root.walkRules((rule) => {
+		if (!rule.selectors.includes("html")) return;
+		rule.walkDecls("font-size", (decl) => {
+			decl.remove();
+		});
+		if (rule.nodes.length === 0) rule.remove();
+	});
+	root.walkAtRules("media", (atRule) => {
+		if (atRule.nodes?.length === 0) {
+			atRule.remove();
+			return;
+		}
+		atRule.params = atRule.params
+			.replace(/^only screen and /, "")
+			.replace(KIT_WIDTH, (_whole, side: string, width: string) => {
+				const below = side === "max";
+				return `(--${below ? "below-" : ""}${breakpointAt(Number(width), below)})`;
+			});
+	});
+	return root.toString();
+}
+
 /** The kit's stylesheet with only the rules whose selectors the pages, code or kit can match. */
 export async function cutKitStyles(css: string, content: RawContent[]): Promise<string> {
 	const [result] = await new PurgeCSS().purge({
@@ -71,7 +114,7 @@ export async function cutKitStyles(css: string, content: RawContent[]): Promise<
 		// The kit's tokens no kept rule reads go too; the app's stylesheets define their own roles.
 		variables: true,
 	});
-	return dropNeverMatched(result?.css ?? css);
+	return adoptBreakpoints(dropNeverMatched(result?.css ?? css));
 }
 
 /** Cuts the widget kit's stylesheet to the rules the app can use. */

@@ -7,6 +7,7 @@ import {
 	type KindConfiguration,
 	registerChartKinds,
 } from "./chart-kinds";
+import { themed } from "./chart-theme";
 
 const settings: ChartSettings = {
 	type: 1,
@@ -67,6 +68,15 @@ describe("chartConfiguration", () => {
 			maintainAspectRatio: true,
 			scales: { x: { suggestedMin: 0 }, y: { suggestedMin: 0 } },
 		});
+	});
+
+	it("parts circular slices in the card's colour and draws the polar scale's numbers over the slices", () => {
+		for (const type of [1, 2, 5]) {
+			// The role is read at each drawing, so a change of scheme takes it too.
+			expect(configure({ type }).data.datasets[0]?.borderColor).toBe(themed.surface);
+		}
+		const polar = configure({ type: 5 }).options as { scales: { r: { ticks: { z: number } } } };
+		expect(polar.scales.r.ticks.z).toBeGreaterThan(0);
 	});
 
 	it("starts the palette with a pink fill under a red border", () => {

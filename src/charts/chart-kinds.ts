@@ -128,7 +128,13 @@ function circularConfiguration(
 		data: {
 			labels: [...figures.labels],
 			datasets: [
-				{ data: [...figures.values], backgroundColor: colors, hoverBackgroundColor: colors },
+				{
+					data: [...figures.values],
+					backgroundColor: colors,
+					hoverBackgroundColor: colors,
+					// Slices part in the card's own colour, not the kit's white, in both schemes.
+					borderColor: themed.surface,
+				},
 			],
 		},
 		options: {
@@ -205,7 +211,8 @@ function axisColours() {
 
 function radialScale() {
 	return {
-		ticks: { color: themed.text, backdropColor: themed.surface },
+		// The numbers stand above the slices (a layer over the datasets), the rings below them.
+		ticks: { color: themed.text, backdropColor: themed.surface, z: 1 },
 		grid: { color: themed.grid },
 		angleLines: { color: themed.grid },
 		pointLabels: { color: themed.text },

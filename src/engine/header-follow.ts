@@ -4,8 +4,13 @@
  * is moved along the page's own scrolling instead, under the top bar, while its table is in view.
  */
 
+import { widthQuery } from "../ui/breakpoints";
+
 /** Windows where tables are tables; narrower, each row is a card and the header row is not drawn. */
-export const TABLE_LAYOUT_QUERY = "(min-width: 601px)";
+export const TABLE_LAYOUT_QUERY = widthQuery("tablet");
+
+/** How far the header row stands moved, read by its cells (engine.css). */
+const HEADER_SHIFT = "--header-shift";
 
 /**
  * How far the header row moves down from where it stands: to the top bar's lower edge once the
@@ -64,16 +69,18 @@ function startFollowing(document: Document, view: Window): Follower {
 				moves.push([head, 0]);
 				continue;
 			}
+			// The row group itself stays where the table puts it; only its cells are moved.
 			const box = head.getBoundingClientRect();
-			const top = box.top - (shifts.get(head) ?? 0);
+			const top = box.top;
 			const bottom = body.getBoundingClientRect().bottom;
 			moves.push([head, headerShift(top, box.height, bottom, barBottom)]);
 		}
 		for (const [head, shift] of moves) {
 			if ((shifts.get(head) ?? 0) === shift) continue;
 			shifts.set(head, shift);
-			if (shift > 0) head.style.transform = `translateY(${shift}px)`;
-			else head.style.removeProperty("transform");
+			// The cells move, not the row group: WebKit stacks a row group under the still column.
+			if (shift > 0) head.style.setProperty(HEADER_SHIFT, `${shift}px`);
+			else head.style.removeProperty(HEADER_SHIFT);
 		}
 	};
 	const request = () => {

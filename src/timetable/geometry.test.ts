@@ -132,13 +132,14 @@ describe("overhang", () => {
 describe("nameLines", () => {
 	// 13 pixels of padding and an 18-pixel time label above the name, 13 pixels of padding below.
 	it.each([
-		["a 90-minute box", 151, 17.5, 6],
-		["a 50-minute box", 84.33, 17.5, 2],
-		["a box a hair short of a third line", 95, 17.5, 2],
-		["a 30-minute box", 51, 17.5, 1],
-		["a box shorter than its time label", 20, 17.5, 1],
-		["an unknown line height", 151, Number.NaN, 1],
-	])("gives %s (%d pixels, lines of %d) %i lines", (_, height, lineHeight, lines) => {
-		expect(nameLines(height, 31, 13, lineHeight)).toBe(lines);
+		["a 90-minute box", 151, 17.5, 6, false],
+		["a 50-minute box", 84.33, 17.5, 2, false],
+		["a box a hair short of a third line", 95, 17.5, 2, false],
+		["a 30-minute box", 51, 17.5, 1, false],
+		["a 20-minute box, the name alone", 33, 17.5, 1, true],
+		["a 10-minute box, the name alone", 17, 17.5, 1, true],
+		["an unknown line height", 151, Number.NaN, 1, false],
+	])("gives %s (%d pixels, lines of %d) %i lines", (_, height, lineHeight, lines, short) => {
+		expect(nameLines(height, 31, 13, lineHeight)).toEqual({ lines, short });
 	});
 });

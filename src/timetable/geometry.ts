@@ -1,5 +1,7 @@
+import { BREAKPOINTS } from "../ui/breakpoints";
+
 /** The window width from which the timetable uses its desktop layout; the styles switch there too. */
-export const DESKTOP_MIN_WIDTH = 800;
+export const DESKTOP_MIN_WIDTH = BREAKPOINTS["timetable-desk"];
 
 export type Layout = "desktop" | "mobile";
 
@@ -59,19 +61,35 @@ export function overhang(frameHeight: number, placements: readonly Placement[]):
 	return Math.max(0, lowest - frameHeight);
 }
 
+/** The padding of a box too short for its time label and a line of name (timetable.css). */
+export const SHORT_BOX_PADDING = 2;
+
+/** How a class name fits its box: the lines it wraps over, and whether the time label gives way. */
+export interface NameFit {
+	readonly lines: number;
+	/** The box cannot hold the time label and a line of name: the name alone stands in it. */
+	readonly short: boolean;
+}
+
 /**
  * The lines of a class name that fit in its box below what stands above it (padding and time
  * label) and above the bottom padding: the name wraps over them and is cut only after the last.
- * Always at least one, so a very short class still shows the start of its name.
+ * A box without room for one line even over its bottom padding (a 20-minute class) shows the name without the time,
+ * which the panel still gives; always at least one line.
  */
 export function nameLines(
 	boxHeight: number,
 	above: number,
 	below: number,
 	lineHeight: number,
-): number {
-	if (!(lineHeight > 0)) return 1;
-	return Math.max(1, Math.floor((boxHeight - above - below + 0.5) / lineHeight));
+): NameFit {
+	if (!(lineHeight > 0)) return { lines: 1, short: false };
+	const lines = Math.floor((boxHeight - above - below + 0.5) / lineHeight);
+	if (lines >= 1) return { lines, short: false };
+	// One line may run into the bottom padding, as long as it ends inside the box.
+	if (above + lineHeight <= boxHeight + 0.5) return { lines: 1, short: false };
+	const alone = Math.floor((boxHeight - 2 * SHORT_BOX_PADDING + 0.5) / lineHeight);
+	return { lines: Math.max(1, alone), short: true };
 }
 
 export const MODAL_MAX_WIDTH = 800;

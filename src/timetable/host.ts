@@ -1,6 +1,7 @@
+import { widthQuery } from "../ui/breakpoints";
 import type { OverlayStack } from "../ui/overlay-stack";
 import type { Task, UiQueue } from "../ui/queue";
-import { DESKTOP_MIN_WIDTH, type Layout, layoutFor } from "./geometry";
+import { type Layout, layoutFor } from "./geometry";
 
 /** What the timetable reads of its window. */
 export type TimetableWindow = Pick<
@@ -33,7 +34,7 @@ const ANIMATION_GRACE_MS = 100;
 /** The layout in force: the same media query as the styles, so the two always agree. */
 export function currentLayout(window: TimetableWindow): Layout {
 	if (typeof window.matchMedia === "function") {
-		return window.matchMedia(`(min-width: ${DESKTOP_MIN_WIDTH}px)`).matches ? "desktop" : "mobile";
+		return window.matchMedia(widthQuery("timetable-desk")).matches ? "desktop" : "mobile";
 	}
 	return layoutFor(window.innerWidth);
 }

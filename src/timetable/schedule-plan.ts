@@ -18,6 +18,8 @@ import { getScheduleTimestamp } from "./time";
 
 /** The number of lines a placed box's class name may take (timetable.css clamps it there). */
 const NAME_LINES = "--name-lines";
+/** A box with room for the name alone (timetable.css hides its time label). */
+const SHORT_BOX = "event-short";
 
 /** What a widget needs beyond its skeleton. */
 export interface PlanDeps {
@@ -224,6 +226,7 @@ export class SchedulePlan implements PanelPlan {
 	#clampNames(placed: ReadonlyArray<readonly [HTMLElement, Placement]>): void {
 		const view = this.element.ownerDocument.defaultView;
 		if (!view) return;
+		for (const [entry] of placed) entry.classList.remove(SHORT_BOX);
 		const lines = placed.map(([entry, placement]) => {
 			const link = entry.querySelector<HTMLElement>("a");
 			const name = link?.querySelector<HTMLElement>(".event-name");
@@ -236,8 +239,10 @@ export class SchedulePlan implements PanelPlan {
 			return nameLines(placement.height, above, below, lineHeight);
 		});
 		placed.forEach(([entry], index) => {
-			const count = lines[index];
-			if (count) entry.style.setProperty(NAME_LINES, String(count));
+			const fit = lines[index];
+			if (!fit) return;
+			entry.style.setProperty(NAME_LINES, String(fit.lines));
+			entry.classList.toggle(SHORT_BOX, fit.short);
 		});
 	}
 

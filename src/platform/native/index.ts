@@ -7,6 +7,7 @@ import { Dialog } from "@capacitor/dialog";
 import { Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { TextZoom } from "@capacitor/text-zoom";
 import { deploymentSettings } from "../../config";
 import { browserConsoleLog } from "../console-log";
 import type { Platform } from "../platform";
@@ -25,6 +26,7 @@ import { NativeSplashScreen } from "./native-splash-screen";
 import { NativeStoragePermission } from "./native-storage-permission";
 import { NativeWebViewCookies } from "./native-web-view-cookies";
 import { OneSignalPushClient, oneSignalOf } from "./onesignal-push-client";
+import { followPhoneTextSize } from "./phone-text-size";
 
 /**
  * The phone app's implementations of every platform service, on Capacitor's plugins. Three are
@@ -36,6 +38,7 @@ export function createNativePlatform(window: Window): Platform {
 	const document = window.document;
 	const consoleLog = browserConsoleLog(console);
 	attachBackButton(App, window.history, consoleLog);
+	void followPhoneTextSize(TextZoom, App, consoleLog);
 	return {
 		secureStorage: new NativeSecureStorage(SecureStorage),
 		splashScreen: new NativeSplashScreen(SplashScreen, new WebSplashScreen(document), consoleLog),

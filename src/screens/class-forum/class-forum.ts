@@ -1,5 +1,11 @@
-import { buildGridTable, parseGridReply } from "../../engine/grid-table";
+import {
+	buildGridTable,
+	GRID_SCROLL_CLASS,
+	gridScrollBox,
+	parseGridReply,
+} from "../../engine/grid-table";
 import { asText } from "../../engine/reply";
+import { showSideScroll } from "../../engine/side-scroll";
 import { onInput } from "../../ui/events";
 import { chosenEntry, listIn } from "../record-steps";
 import type { ScreenDeps } from "../screen-deps";
@@ -92,8 +98,10 @@ export function classForumScreen(deps: ClassForumDeps, screenId: number): Screen
 		const area = document.getElementById(td);
 		if (reply.ok && area) {
 			const { columns, rows } = parseGridReply(reply.value);
-			if (rows === null) area.querySelector(`table[id="${tblID}"]`)?.remove();
-			else {
+			if (rows === null) {
+				const earlier = area.querySelector(`table[id="${tblID}"]`);
+				(earlier?.closest(`.${GRID_SCROLL_CLASS}`) ?? earlier)?.remove();
+			} else {
 				const table = buildGridTable(document, columns, rows, {
 					actionColumn: false,
 					className: "history-grid topics-table",
@@ -105,7 +113,11 @@ export function classForumScreen(deps: ClassForumDeps, screenId: number): Screen
 					const tr = bodyRows[index];
 					if (tr) makeTappable(tr, asText(row[0]));
 				});
-				area.replaceChildren(table);
+				// In its own sideways-scrolling box, as every grid, never over the posts beside it.
+				const box = gridScrollBox(document, "Topics");
+				box.append(table);
+				area.replaceChildren(box);
+				showSideScroll(box);
 			}
 		}
 		feedback.PleaseWait(false);
