@@ -10,6 +10,8 @@ export default defineConfig({
 				test: {
 					name: "unit",
 					environment: "happy-dom",
+					// Tests read the app's stylesheets as text (`src/testing/www-files.ts`).
+					css: { include: [/\/www\/styles\//] },
 					include: [
 						"src/**/*.test.ts",
 						"vite-plugins/**/*.test.ts",
@@ -37,9 +39,9 @@ export default defineConfig({
 					include: ["e2e/**/*.test.ts"],
 					globalSetup: ["e2e/global-setup.ts"],
 					testTimeout: 60_000,
-					// A real browser on a loaded machine can miss a tap now and then; a second try
-					// tells that apart from a fault, which fails both times.
-					retry: 1,
+					// A poll waits for what the page will show as long as Playwright's own waits do: a
+					// second is too short on a loaded machine for a screen behind the queue and its calls.
+					expect: { poll: { timeout: 30_000 } },
 					hookTimeout: 120_000,
 					fileParallelism: true,
 				},

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeBrowser, type RunningPortal, startPortal } from "./harness";
+import { describe, expect, it } from "vitest";
+import { portalForFile } from "./harness";
 import { SCHEMES, WIDTHS, walkTour } from "./screen-tour";
 
 const AXE_SOURCE = readFileSync(
@@ -12,14 +12,7 @@ const AXE_SOURCE = readFileSync(
 /** The least width and height of a control that a finger must hit, in CSS pixels. */
 const TOUCH_TARGET = 48;
 
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal();
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
-});
+const portal = portalForFile();
 
 interface PolicyViolation {
 	readonly view: string;

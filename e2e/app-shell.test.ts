@@ -2,15 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../server/app";
 import { CANNOT_CONTACT_SERVER } from "../src/service/result";
 import {
 	alertText,
-	closeBrowser,
 	DIST,
 	newPhone,
-	type RunningPortal,
+	portalForFile,
 	signInByHand,
 	startPortal,
 	waitForPortal,
@@ -18,26 +17,35 @@ import {
 
 /** Paths of the requests that reached the service, from its own request log. */
 const reached: string[] = [];
-let portal: RunningPortal;
-beforeAll(async () => {
-	portal = await startPortal({
-		logger: {
-			level: "info",
-			stream: {
-				write(line: string) {
-					const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
-					if (url) reached.push(new URL(url, "http://portal").pathname);
-				},
+const portal = portalForFile({
+	logger: {
+		level: "info",
+		stream: {
+			write(line: string) {
+				const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
+				if (url) reached.push(new URL(url, "http://portal").pathname);
 			},
 		},
-	});
-});
-afterAll(async () => {
-	await closeBrowser();
-	await portal.close();
+	},
 });
 
 const timesReached = (path: string) => reached.filter((p) => p === path).length;
+
+/** Whether the profile's worker registration has no waiting worker left, as its workers see it. */
+async function waitingTookOver(phone: BrowserContext): Promise<boolean> {
+	for (const worker of phone.serviceWorkers()) {
+		const taken = await worker
+			.evaluate(
+				() =>
+					(self as unknown as { registration: ServiceWorkerRegistration }).registration.waiting ===
+					null,
+			)
+			// A worker that has just been replaced may be gone already.
+			.catch(() => false);
+		if (taken) return true;
+	}
+	return false;
+}
 
 /** A phone whose sign-in window has been visited once, with the app's worker now in charge. */
 async function installedPhone(): Promise<{ phone: BrowserContext; page: Page }> {
@@ -235,17 +243,21 @@ describe("a new version", () => {
 			});
 			expect(inSession).toEqual({ waiting: true, controlled: true });
 			await page.close();
+			// With the old version's last window gone, the waiting worker takes over by itself. The
+			// browser lets go of the closed window in its own time: a window opened before that would
+			// still start on the old version.
+			await expect.poll(() => waitingTookOver(phone)).toBe(true);
 			const next = await phone.newPage();
 			await next.goto(`${deployed.url}/index.html`);
-			// With the old version's last window gone, the waiting worker is activated for the next.
-			await expect
-				.poll(() =>
-					next.evaluate(async () => {
-						const registration = await navigator.serviceWorker.ready;
-						return registration.waiting === null;
-					}),
-				)
-				.toBe(true);
+			expect(
+				await next.evaluate(async () => {
+					const registration = await navigator.serviceWorker.ready;
+					return {
+						waiting: registration.waiting,
+						controlled: !!navigator.serviceWorker.controller,
+					};
+				}),
+			).toEqual({ waiting: null, controlled: true });
 			await phone.close();
 		} finally {
 			await deployed.close();

@@ -92,6 +92,8 @@ export async function closeBrowser(): Promise<void> {
 }
 
 const inFlight = new WeakMap<BrowserContext, Set<Request>>();
+/** How many requests each profile has sent so far. */
+const sent = new WeakMap<BrowserContext, { count: number }>();
 
 export interface PhoneOptions {
 	/**
@@ -116,18 +118,46 @@ export async function newPhone(
 		...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
 	});
 	const pending = new Set<Request>();
-	context.on("request", (request) => pending.add(request));
+	const requests = { count: 0 };
+	context.on("request", (request) => {
+		pending.add(request);
+		requests.count += 1;
+	});
 	context.on("requestfinished", (request) => pending.delete(request));
 	context.on("requestfailed", (request) => pending.delete(request));
 	inFlight.set(context, pending);
+	sent.set(context, requests);
 	return context;
 }
 
 /**
- * Waits until no request of the page's profile has been in flight for `quietMs`: a screen's
- * steps are a chain of service calls, and the portal drops taps until the chain has ended.
+ * Waits until the page's calls are over: a screen's steps are a chain of service calls, and the
+ * portal drops taps until the chain has ended. A quiet network alone does not say so on a loaded
+ * machine, where the work between two calls can outlast any quiet time: the chain has ended once
+ * the page's main thread has gone idle without sending another request.
  */
-export function networkSettled(page: Page, quietMs = 150, timeoutMs = 30_000): Promise<void> {
+export async function networkSettled(page: Page, quietMs = 150, timeoutMs = 30_000): Promise<void> {
+	const context = page.context();
+	const requests = sent.get(context);
+	const pending = inFlight.get(context);
+	if (!requests || !pending)
+		throw new Error("networkSettled needs a page of a profile made by newPhone");
+	const until = Date.now() + timeoutMs;
+	for (;;) {
+		await requestsQuiet(page, quietMs, Math.max(0, until - Date.now()));
+		const before = requests.count;
+		// A page that navigates meanwhile has its requests counted all the same.
+		await page
+			.evaluate(
+				() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })),
+			)
+			.catch(() => {});
+		if (requests.count === before && pending.size === 0) return;
+	}
+}
+
+/** Waits until no request of the page's profile has been in flight for `quietMs`. */
+function requestsQuiet(page: Page, quietMs: number, timeoutMs: number): Promise<void> {
 	const context = page.context();
 	const pending = inFlight.get(context);
 	if (!pending) throw new Error("networkSettled needs a page of a profile made by newPhone");

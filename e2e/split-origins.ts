@@ -10,14 +10,26 @@ export interface SplitOrigins {
 	close(): Promise<void>;
 }
 
-/** A loopback port that nothing listens on now, for a server whose address a build must know. */
-function freePort(): Promise<number> {
+/** A loopback port held for a server that starts later, and its letting go just before. */
+interface HeldPort {
+	readonly port: number;
+	release(): Promise<void>;
+}
+
+/**
+ * Holds a loopback port while the build runs: a port only probed and let go would be free for
+ * anything else on the machine to take during the build.
+ */
+function holdPort(): Promise<HeldPort> {
 	return new Promise((resolve, reject) => {
-		const probe = createServer();
-		probe.once("error", reject);
-		probe.listen(0, "127.0.0.1", () => {
-			const address = probe.address();
-			probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+		const holder = createServer();
+		holder.once("error", reject);
+		holder.listen(0, "127.0.0.1", () => {
+			const address = holder.address();
+			resolve({
+				port: typeof address === "object" && address ? address.port : 0,
+				release: () => new Promise((released) => holder.close(() => released())),
+			});
 		});
 	});
 }
@@ -30,9 +42,11 @@ export async function startSplitOrigins(
 	settings: (serviceUrl: string) => Readonly<Record<string, string>>,
 	mode?: string,
 ): Promise<SplitOrigins> {
-	const pagesOrigin = `http://127.0.0.1:${await freePort()}`;
+	const held = await holdPort();
+	const pagesOrigin = `http://127.0.0.1:${held.port}`;
 	const service = await startPortal({ distDir: "/nonexistent", allowedOrigins: [pagesOrigin] });
 	const outDir = await buildWithSettings(settings(service.url), mode);
+	await held.release();
 	const pages = await startPortal(
 		{ distDir: outDir, connectOrigins: [service.url] },
 		Number(new URL(pagesOrigin).port),

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
+import { type Document, type Element, Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config";
 import { versionCode } from "./native-versions";
@@ -10,6 +11,9 @@ const ROOT = resolve(import.meta.dirname, "..");
 const read = (path: string): string => readFileSync(join(ROOT, path), "utf8");
 const RES = "android/app/src/main/res";
 const PACKAGE_VERSION = (JSON.parse(read("package.json")) as { version: string }).version;
+
+// happy-dom's parser by name: tools have no DOM types of their own.
+const { DOMParser } = new Window();
 
 function xml(path: string): Document {
 	return new DOMParser().parseFromString(read(path), "application/xml");

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer, SERVICE_PATH, type ServerOptions } from "./app";
 import { createRegistry, json, requireStudent, text } from "./operations/operation";
 import { signInOperations } from "./operations/sign-in";
@@ -247,8 +247,7 @@ describe("cross-origin calls", () => {
 	});
 
 	it("grants only the origins it is given, whatever the shell's PORTAL_ALLOWED_ORIGINS says", async () => {
-		const earlier = process.env.PORTAL_ALLOWED_ORIGINS;
-		process.env.PORTAL_ALLOWED_ORIGINS = allowed;
+		vi.stubEnv("PORTAL_ALLOWED_ORIGINS", allowed);
 		try {
 			const response = await server().inject({
 				method: "OPTIONS",
@@ -257,8 +256,7 @@ describe("cross-origin calls", () => {
 			});
 			expect(response.statusCode).toBe(403);
 		} finally {
-			if (earlier === undefined) delete process.env.PORTAL_ALLOWED_ORIGINS;
-			else process.env.PORTAL_ALLOWED_ORIGINS = earlier;
+			vi.unstubAllEnvs();
 		}
 	});
 });

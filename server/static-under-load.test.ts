@@ -26,7 +26,7 @@ it("serves the app's files at once while a burst of sign-ins waits for scrypt", 
 				method: "POST",
 				headers: { "content-type": "application/json" },
 				body: JSON.stringify({ Uname: "demo", p1: "demo1", p2: "demo2", v: 3 }),
-			}).then((response) => response.json());
+			}).then((response) => response.json() as Promise<{ d: string }>);
 
 		const burstStart = performance.now();
 		const burst = Promise.all(Array.from({ length: 12 }, signIn));

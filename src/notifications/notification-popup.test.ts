@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServerContext } from "../engine/server-context";
 import { FakeDialogs } from "../testing/fake-platform";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
-import { wwwFile } from "../testing/portal-screen-fixture";
+import { wwwFile } from "../testing/www-files";
 import { UiQueue } from "../ui/queue";
 import { createNotificationPopup } from "./notification-popup";
 

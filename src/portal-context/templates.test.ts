@@ -1,9 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { wwwFile, wwwPictureExists } from "../testing/www-files";
 import { parseTemplate, startedEarly } from "./templates";
 
-const WWW = join(import.meta.dirname, "../../www");
 const FOLDER = "pages/ravikportal/";
 
 const TEMPLATES = [
@@ -23,7 +21,7 @@ const TEMPLATES = [
 ] as const;
 type TemplateName = (typeof TEMPLATES)[number];
 
-const source = (name: TemplateName) => readFileSync(join(WWW, `${FOLDER}${name}.html`), "utf8");
+const source = (name: TemplateName) => wwwFile(`${FOLDER}${name}.html`);
 const load = (name: TemplateName) => parseTemplate(document, source(name));
 const elements = (root: ParentNode) => [...root.querySelectorAll("*")];
 
@@ -355,7 +353,7 @@ describe("screen templates", () => {
 			);
 			for (const src of sources) {
 				expect(src.startsWith(FOLDER)).toBe(true);
-				expect(existsSync(join(WWW, src))).toBe(true);
+				expect(wwwPictureExists(src)).toBe(true);
 			}
 		},
 	);

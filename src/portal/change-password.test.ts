@@ -1,13 +1,12 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { byId, engineFor } from "../testing/engine-fixture";
 import { MemorySecureStorage, SilentLog } from "../testing/fake-platform";
 import type { FakeReply } from "../testing/fake-portal-service";
+import { wwwFile } from "../testing/www-files";
 import { createChangePassword } from "./change-password";
 
-const PORTAL = readFileSync(join(import.meta.dirname, "../../www/portal.html"), "utf8");
+const PORTAL = wwwFile("portal.html");
 const DIALOG = PORTAL.slice(
 	PORTAL.indexOf('<dialog id="dvChangePassword"'),
 	PORTAL.indexOf("</dialog>", PORTAL.indexOf('<dialog id="dvChangePassword"')) + 9,

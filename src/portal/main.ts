@@ -268,7 +268,7 @@ attachPullToRefresh(window, document.getElementById("pullIndicator"), () => {
 
 void queue.enqueue("starting the portal", async () => {
 	const { widgetsReady } = await startPortal({
-		loadTime: extraction.GetExtDr,
+		askExtractionFolder: extraction.GetExtDr,
 		GetUserInfo: () => {
 			const asked = GetUserInfo({ service, dialogs: platform.dialogs, document }, user);
 			// The chart library is evaluated during this call's wait, not in the first chart.

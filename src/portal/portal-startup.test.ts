@@ -9,7 +9,7 @@ describe("startPortal", () => {
 		let kitArrives = () => {};
 		const splash = new FakeSplashScreen(journal);
 		const { widgetsReady } = await startPortal({
-			loadTime: step("extraction folder"),
+			askExtractionFolder: step("extraction folder"),
 			GetUserInfo: step("user context"),
 			LoadStudentNotifications: step("notifications"),
 			setUpWidgets: async () => {
@@ -31,7 +31,7 @@ describe("startPortal", () => {
 	it("hides the splash screen even when a step fails unexpectedly", async () => {
 		const splash = new FakeSplashScreen();
 		const steps = {
-			loadTime: async () => {},
+			askExtractionFolder: async () => {},
 			GetUserInfo: async () => {
 				throw new Error("broken reply");
 			},
@@ -47,7 +47,7 @@ describe("startPortal", () => {
 	it("hides the splash screen when the widgets cannot be set up, and says so", async () => {
 		const splash = new FakeSplashScreen();
 		const { widgetsReady } = await startPortal({
-			loadTime: async () => {},
+			askExtractionFolder: async () => {},
 			GetUserInfo: async () => {},
 			LoadStudentNotifications: async () => {},
 			setUpWidgets: async () => {

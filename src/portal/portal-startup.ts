@@ -3,8 +3,8 @@ import { DASHBOARD } from "../screens/screen-table";
 
 /** The steps of the portal's start, each a collaborator so the order can be tested. */
 export interface PortalStartupSteps {
-	/** Load-time calls of the portal's modules (the extraction folder). */
-	loadTime(): Promise<void>;
+	/** Asks the service for this visit's extraction folder (`GetExtDr`). */
+	askExtractionFolder(): Promise<void>;
 	GetUserInfo(): Promise<void>;
 	/** Loads the unread notifications, which opens the pop-up when there are any. */
 	LoadStudentNotifications(): Promise<void>;
@@ -14,8 +14,8 @@ export interface PortalStartupSteps {
 }
 
 /**
- * The portal's start, in this order: load-time calls, the user context (the stop gate and the
- * dashboard read it), the unread notifications, the dashboard chosen as the first screen, the
+ * The portal's start, in this order: the extraction folder, the user context (the stop gate and
+ * the dashboard read it), the unread notifications, the dashboard chosen as the first screen, the
  * widgets, and the splash screen hidden once they stand. The widgets are set up outside the
  * task: the widget kit cannot arrive within it, so the dashboard's first call goes out before the
  * kit's evaluation and the set-up, which then fill that call's wait. Resolves when the task's
@@ -25,7 +25,7 @@ export async function startPortal(
 	steps: PortalStartupSteps,
 ): Promise<{ readonly widgetsReady: Promise<void> }> {
 	try {
-		await steps.loadTime();
+		await steps.askExtractionFolder();
 		await steps.GetUserInfo();
 		await steps.LoadStudentNotifications();
 		await steps.chooseScreen(DASHBOARD);

@@ -13,6 +13,9 @@ class FakeHost implements HistoryHost {
 	entries: unknown[] = [null];
 	at = 0;
 	left = false;
+	/** A browser's own Back lands a task later; these are still on their way. */
+	pending: number[] = [];
+	deferBacks = false;
 	readonly #listeners: Array<() => void> = [];
 	readonly history = {
 		state: null as unknown,
@@ -25,8 +28,12 @@ class FakeHost implements HistoryHost {
 			this.entries[this.at] = state;
 			this.history.state = state;
 		},
-		back: () => this.go(-1),
+		back: () => (this.deferBacks ? this.pending.push(-1) : this.go(-1)),
 	};
+	/** The traversals on their way arrive. */
+	land(): void {
+		for (const delta of this.pending.splice(0)) this.go(delta);
+	}
 	addEventListener(_type: "popstate", listener: () => void): void {
 		this.#listeners.push(listener);
 	}
@@ -258,6 +265,27 @@ describe("Back with overlays open", () => {
 		t.host.go(-1);
 		await vi.advanceTimersByTimeAsync(0);
 		expect(t.title()).toBe("Grades / Results");
+	});
+
+	it("gives an overlay opened while the portal's own Back is on its way a guard of its own", async () => {
+		const t = setUp();
+		const shown: string[] = [];
+		const popup = overlayOn(t.overlays, "popup", shown);
+		popup.open();
+		t.choose(5001);
+		await vi.advanceTimersByTimeAsync(0);
+		t.host.deferBacks = true;
+		popup.close();
+		await vi.advanceTimersByTimeAsync(0);
+		// The user menu opens before the step off the pop-up's guard has landed.
+		const menu = overlayOn(t.overlays, "menu", shown);
+		menu.open();
+		t.host.land();
+		expect(t.host.history.state).toMatchObject({ overlay: true });
+		t.host.deferBacks = false;
+		t.host.go(-1);
+		await vi.advanceTimersByTimeAsync(0);
+		expect([shown, t.title(), t.host.left]).toEqual([[], "Dashboard", false]);
 	});
 });
 

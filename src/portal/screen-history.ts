@@ -83,6 +83,8 @@ export function createScreenHistory(deps: ScreenHistoryDeps): ScreenHistory {
 	}
 
 	function pushGuard(): void {
+		// A step of our own off a guard is on its way: the overlay gets its guard once it lands.
+		if (ownBacks > 0) return;
 		const state: EntryState = { screen: screenOf(history.state), overlay: true };
 		if (!isGuard(history.state)) history.pushState(state, "");
 	}
@@ -105,6 +107,7 @@ export function createScreenHistory(deps: ScreenHistoryDeps): ScreenHistory {
 		}
 		if (ownBacks > 0) {
 			ownBacks -= 1;
+			if (ownBacks === 0 && overlays.depth > 0) pushGuard();
 			return;
 		}
 		const state = history.state;

@@ -6,7 +6,6 @@ import { attendanceScreen } from "../screens/attendance/attendance-screen";
 import { gradesScreen } from "../screens/grades/grades-screen";
 import { engineFor } from "../testing/engine-fixture";
 import { SilentLog } from "../testing/fake-platform";
-import { wwwFile } from "../testing/portal-screen-fixture";
 import {
 	cascade,
 	contextWrite,
@@ -15,6 +14,7 @@ import {
 	SEMESTER_LOOKUPS,
 	subjectsOf,
 } from "../testing/screen-fixture";
+import { wwwFile } from "../testing/www-files";
 import { OverlayStack } from "../ui/overlay-stack";
 import { createScreenHistory } from "./screen-history";
 import { createScreenLoader } from "./screen-loader";

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { createServerContext } from "../engine/server-context";
 import type { ExternalOpener } from "../platform/external-opener";
 import type { StoragePermission } from "../platform/storage-permission";
@@ -12,6 +10,7 @@ import { closeTopOnEscape, OverlayStack } from "../ui/overlay-stack";
 import { engineFor } from "./engine-fixture";
 import { FakeFeedback } from "./fake-feedback";
 import { SilentLog } from "./fake-platform";
+import { wwwFile } from "./www-files";
 
 export const FILE_SERVER = "https://files.example/CourseMaterialMobApp/f00d";
 
@@ -51,10 +50,7 @@ export function learningFixture(
 	screenId: number,
 	build: (deps: CourseMaterialsDeps & ClassForumDeps, screenId: number) => ScreenModule,
 ) {
-	const html = readFileSync(
-		join(import.meta.dirname, `../../www/pages/ravikportal/${templateName(screenId)}.html`),
-		"utf8",
-	);
+	const html = wwwFile(`pages/ravikportal/${templateName(screenId)}.html`);
 	const { engine, service, feedback, dialogs, queue, state, journal, errors } = engineFor(
 		`<main id="htmlLoader">${html}</main>`,
 		{ journalRequests: true, feedback: (journal) => new MessageFeedback(journal) },

@@ -1,17 +1,9 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { type ChartOptions, type Charts, createCharts } from "../charts/populate-chart";
 import { createServerContext } from "../engine/server-context";
 import { defaultUserContext, type UserContext } from "../portal-context/user-context";
 import type { ScreenModule } from "../screens/screen-module";
 import { type EngineFixture, engineFor } from "./engine-fixture";
-
-const WWW = resolve(import.meta.dirname, "../../www");
-
-/** A file of the content root, such as a screen template, as the app would fetch it. */
-export function wwwFile(path: string): string {
-	return readFileSync(resolve(WWW, path), "utf8");
-}
+import { wwwFile } from "./www-files";
 
 export interface ScreenFixture extends EngineFixture {
 	/** What the dashboard and the archive are built with, over the fakes. */

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Charts } from "../charts/populate-chart";
 import type { ChoiceChanges } from "../engine/choice-changes";
 import type { Engine } from "../engine/engine";
@@ -17,6 +15,7 @@ import { engineFor } from "./engine-fixture";
 import type { FakeFeedback } from "./fake-feedback";
 import type { FakeDialogs, Journal } from "./fake-platform";
 import type { FakePortalService } from "./fake-portal-service";
+import { wwwFile } from "./www-files";
 
 /** Charts that only record their calls, as "PopulateChart a|b|..." lines. */
 export function recordingCharts(journal: Journal, changes: ChoiceChanges): Charts {
@@ -53,8 +52,6 @@ export interface ScreenFixture {
 	readonly choose: (listId: string, value: string) => Promise<void>;
 }
 
-const TEMPLATES = join(import.meta.dirname, "../../www/pages/ravikportal");
-
 /** What a screen built by the fixture may use. */
 export type FixtureScreenDeps = RecordScreenDeps &
 	Pick<ScreenDeps, "queue" | "service" | "document"> & {
@@ -66,7 +63,7 @@ export function screenFixture(
 	screenId: number,
 	screen: (deps: FixtureScreenDeps, screenId: number) => ScreenModule,
 ): ScreenFixture {
-	const markup = readFileSync(join(TEMPLATES, `${templateName(screenId)}.html`), "utf8");
+	const markup = wwwFile(`pages/ravikportal/${templateName(screenId)}.html`);
 	const { engine, service, feedback, dialogs, queue, journal, errors, calls, changes } = engineFor(
 		`<main id="htmlLoader">${markup}</main>`,
 		{ journalRequests: true },

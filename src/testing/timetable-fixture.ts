@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { fillSchedule } from "../screens/semester-schedule/fill-schedule";
 import type { TimetableHost } from "../timetable/host";
 import { createTimetable } from "../timetable/timetable";
 import { closeTopOnEscape, OverlayStack } from "../ui/overlay-stack";
 import { type Task, UiQueue } from "../ui/queue";
+import { wwwFile } from "./www-files";
 
 /** happy-dom's own window controls. */
 const viewport = (width: number, height: number) =>
@@ -14,10 +13,7 @@ const viewport = (width: number, height: number) =>
 		}
 	).happyDOM.setViewport({ width, height });
 
-const TEMPLATE = readFileSync(
-	join(import.meta.dirname, "../../www/pages/ravikportal/form_5006.html"),
-	"utf8",
-);
+const TEMPLATE = wwwFile("pages/ravikportal/form_5006.html");
 
 /** Half-hour labels from 07:00, as many as asked. */
 export function halfHours(count: number): string[] {

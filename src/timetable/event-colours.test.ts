@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { wwwFile } from "../testing/portal-screen-fixture";
+import { wwwFile } from "../testing/www-files";
 
 const theme = wwwFile("styles/theme.css");
 const timetable = wwwFile("styles/timetable.css");

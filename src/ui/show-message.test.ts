@@ -1,11 +1,10 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wwwFile } from "../testing/www-files";
 import { queueTimers, UiQueue } from "./queue";
 import { FADE_MS, Toaster } from "./show-message";
 
 const DURATION = 2000;
-const css = readFileSync(resolve(__dirname, "../../www/styles/toast.css"), "utf8");
+const css = wwwFile("styles/toast.css");
 
 function toasts(): HTMLElement[] {
 	return [...document.querySelectorAll<HTMLElement>(".app-toast")];

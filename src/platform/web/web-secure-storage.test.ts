@@ -1,9 +1,6 @@
-import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { MemoryEncryptedStore } from "./encrypted-store";
 import { WebSecureStorage } from "./web-secure-storage";
-
-const crypto = webcrypto as unknown as Crypto;
 
 describe("WebSecureStorage", () => {
 	it("keeps entries sealed under a key that cannot be exported", async () => {

@@ -15,18 +15,18 @@ export interface ClockTime {
 export type NumberOrder = "day-first" | "month-first" | "unknown";
 
 const MONTHS = [
-	"jan",
-	"feb",
-	"mar",
-	"apr",
+	"january",
+	"february",
+	"march",
+	"april",
 	"may",
-	"jun",
-	"jul",
-	"aug",
-	"sep",
-	"oct",
-	"nov",
-	"dec",
+	"june",
+	"july",
+	"august",
+	"september",
+	"october",
+	"november",
+	"december",
 ] as const;
 
 const WEEKDAY_PREFIX = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?,?\s+/i;
@@ -36,8 +36,10 @@ const DAY_NAMED =
 const NAMED_DAY = /^([a-z]{3,})\.?\s+(\d{1,2})(?:st|nd|rd|th)?,?\s+(\d{4})(?:,?\s+(.*))?$/i;
 const NUMBERS = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})(?:,?\s+(.*))?$/;
 
+/** A month by its name or a short form of three letters or more ("Sep", "Sept"). */
 function monthOf(name: string): number | null {
-	const index = MONTHS.indexOf(name.slice(0, 3).toLowerCase() as (typeof MONTHS)[number]);
+	const word = name.toLowerCase();
+	const index = MONTHS.findIndex((month) => month.startsWith(word));
 	return index < 0 ? null : index + 1;
 }
 
@@ -92,7 +94,7 @@ export function readDate(
 	return found(validDay(year, month, day), match[4]);
 }
 
-const CLOCK = String.raw`(\d{1,2})(?:[:.h](\d{2}))?(?:\s*([ap])\.?\s*m?\.?)?`;
+const CLOCK = String.raw`(\d{1,2})(?:[:.h](\d{2})(?::\d{2})?)?(?:\s*([ap])\.?\s*m?\.?)?`;
 const RANGE = new RegExp(`^${CLOCK}(?:\\s*(?:-|–|—|~|to|till|until)\\s*${CLOCK})?$`, "i");
 
 interface ClockReading {
@@ -126,8 +128,23 @@ function onTheClock(reading: ClockReading, half: "a" | "p" | null): ClockTime | 
 export const minutesOf = (time: ClockTime) => time.hour * 60 + time.minute;
 
 /**
- * Reads a time or a range ("09:00–11:00", "1:00 PM - 3:00 PM", "9 to 11 am"). A start without
- * "am"/"pm" takes the end's, unless that puts it after the end. The end is null when the text
+ * One side of a range without "am"/"pm": the other side's, or the other half where that would
+ * put the end before the start; a 24-hour time ("17:00") stays as it is.
+ */
+function withHalfOf(
+	reading: ClockReading,
+	half: "a" | "p",
+	inOrder: (time: ClockTime) => boolean,
+): ClockTime | null {
+	const same = onTheClock(reading, half);
+	if (!same) return onTheClock(reading, null);
+	return inOrder(same) ? same : onTheClock(reading, half === "p" ? "a" : "p");
+}
+
+/**
+ * Reads a time or a range ("09:00–11:00", "1:00 PM - 3:00 PM", "9 to 11 am", "9 AM - 5"). A side
+ * without "am"/"pm" takes the other's, unless that puts the end before the start; a bare number
+ * counts as one side only beside a side that is surely a time. The end is null when the text
  * names none, or names the start again.
  */
 export function readTimes(
@@ -135,20 +152,30 @@ export function readTimes(
 ): { readonly start: ClockTime; readonly end: ClockTime | null } | null {
 	const match = RANGE.exec(text.trim().replace(/\s+/g, " "));
 	if (!match) return null;
-	const second = clockReading(match[4], match[5], match[6], false);
-	const first = clockReading(match[1], match[2], match[3], second !== null);
+	const firstAlone = clockReading(match[1], match[2], match[3], false);
+	const second = clockReading(match[4], match[5], match[6], firstAlone !== null);
+	const first = firstAlone ?? clockReading(match[1], match[2], match[3], second !== null);
 	if (!first || (match[4] !== undefined && !second)) return null;
 	if (!second) {
 		const start = onTheClock(first, first.half);
 		return start ? { start, end: null } : null;
 	}
-	const end = onTheClock(second, second.half);
-	if (!end) return null;
-	let start = onTheClock(first, first.half ?? second.half);
-	if (start && first.half === null && second.half !== null && minutesOf(start) > minutesOf(end)) {
-		start = onTheClock(first, second.half === "p" ? "a" : "p");
+	let start: ClockTime | null;
+	let end: ClockTime | null;
+	if (first.half === null && second.half !== null) {
+		end = onTheClock(second, second.half);
+		const before = end;
+		start =
+			before && withHalfOf(first, second.half, (time) => minutesOf(time) <= minutesOf(before));
+	} else if (first.half !== null && second.half === null) {
+		start = onTheClock(first, first.half);
+		const after = start;
+		end = after && withHalfOf(second, first.half, (time) => minutesOf(time) >= minutesOf(after));
+	} else {
+		start = onTheClock(first, first.half);
+		end = onTheClock(second, second.half);
 	}
-	if (!start) return null;
+	if (!start || !end) return null;
 	return { start, end: minutesOf(start) === minutesOf(end) ? null : end };
 }
 

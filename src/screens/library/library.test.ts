@@ -1,14 +1,10 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createServerContext } from "../../engine/server-context";
 import { byId, engineFor } from "../../testing/engine-fixture";
+import { wwwFile } from "../../testing/www-files";
 import { libraryScreen } from "./library";
 
-const TEMPLATE = readFileSync(
-	join(import.meta.dirname, "../../../www/pages/ravikportal/form_5012.html"),
-	"utf8",
-);
+const TEMPLATE = wwwFile("pages/ravikportal/form_5012.html");
 const CATEGORIES = [
 	[3, "Mathematics", "lbi"],
 	[5, "Languages", "lbi"],

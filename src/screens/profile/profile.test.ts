@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { createServerContext } from "../../engine/server-context";
 import { defaultUserContext } from "../../portal-context/user-context";
@@ -9,10 +7,10 @@ import { byId, engineFor } from "../../testing/engine-fixture";
 import { SilentLog } from "../../testing/fake-platform";
 import type { FakeReply } from "../../testing/fake-portal-service";
 import { FakePushClient } from "../../testing/fake-push-client";
+import { wwwFile } from "../../testing/www-files";
 import { profileScreen } from "./profile";
 
-const FOLDER = join(import.meta.dirname, "../../../www/pages/ravikportal");
-const template = (name: string) => readFileSync(join(FOLDER, `${name}.html`), "utf8");
+const template = (name: string) => wwwFile(`pages/ravikportal/${name}.html`);
 
 const grid = (title: string) => ({
 	value: { Columns: ["Id", title], Rows: [[1, `${title} row`]], Message: [null] },
