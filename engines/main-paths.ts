@@ -260,6 +260,14 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		}
 		await tab.resize(601, DESK.height);
 		await tab.click("#burgerTrigger");
+		// The panel slides in from the edge: its entries are tapped once it stands in the window.
+		await waitUntil("the user menu in the window", () =>
+			tab.run(() => {
+				const entry = document.querySelector('#burgerMenu [data-action="notifications"]');
+				const box = entry?.getBoundingClientRect();
+				return box !== undefined && box.width > 0 && box.right <= window.innerWidth;
+			}),
+		);
 		await tab.click('#burgerMenu [data-action="notifications"]');
 		await shown(tab, "dialog#notifications[open]");
 		await pause(500);
