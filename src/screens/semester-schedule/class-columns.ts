@@ -3,27 +3,18 @@ import type { ShownTable } from "../tables/shown-table";
 import {
 	byHeader,
 	byValues,
-	CODE_WORDS,
 	COURSE_WORDS,
 	columnTaker,
-	END_WORDS,
-	looksLikeName,
-	ROOM_VALUE,
-	ROOM_WORDS,
-	TIME_WORDS,
+	findTimedParts,
+	type TimedParts,
 	wordsOf,
 } from "../tables/table-columns";
 import { readWeekday } from "./weekdays";
 
 /** Where each part of a weekly class stands in the class grid; null where no column holds it. */
-export interface ClassColumns {
+export interface ClassColumns extends TimedParts {
 	readonly day: number;
-	/** A column with the start, or with the whole range. */
 	readonly time: number;
-	readonly end: number | null;
-	readonly room: number | null;
-	readonly code: number | null;
-	readonly course: number | null;
 }
 
 const DAY_WORDS = ["day", "days", "weekday", "weekdays"];
@@ -34,24 +25,20 @@ const DAY_WORDS = ["day", "days", "weekday", "weekdays"];
  */
 export function findClassColumns(table: ShownTable, locale?: string): ClassColumns | null {
 	const headers = table.headers.map(wordsOf);
-	const { taken, take } = columnTaker();
+	const columns = columnTaker();
+	const { taken, take } = columns;
 	const day = take(
 		byHeader(headers, taken, DAY_WORDS) ??
 			byValues(table, taken, (text) => readWeekday(text, locale) !== null),
 	);
 	if (day === null) return null;
-	const end = take(byHeader(headers, taken, END_WORDS, ROOM_WORDS));
-	const time = take(
-		byHeader(headers, taken, TIME_WORDS, END_WORDS) ??
-			byValues(table, taken, (text) => readTimes(text) !== null),
+	const parts = findTimedParts(
+		table,
+		headers,
+		columns,
+		COURSE_WORDS,
+		(text) => readTimes(text) !== null,
 	);
-	if (time === null) return null;
-	const room = take(
-		byHeader(headers, taken, ROOM_WORDS) ?? byValues(table, taken, (text) => ROOM_VALUE.test(text)),
-	);
-	const code = take(byHeader(headers, taken, CODE_WORDS));
-	const course = take(
-		byHeader(headers, taken, COURSE_WORDS) ?? byValues(table, taken, looksLikeName),
-	);
-	return { day, time, end, room, code, course };
+	if (parts.time === null) return null;
+	return { day, ...parts, time: parts.time };
 }

@@ -89,3 +89,40 @@ export const ROOM_VALUE = /\b(room|hall|lab|block|building|auditorium)\b/i;
 /** A course's name: letters, not a weekday, not a single token with digits (a code). */
 export const looksLikeName = (text: string) =>
 	/[a-z]{3}/i.test(text) && !WEEKDAY_VALUE.test(text) && !/^\S*\d\S*$/.test(text);
+
+/** Where a timed entry's parts stand, past the column that places it in the calendar. */
+export interface TimedParts {
+	/** A column with the start, or with the whole range. */
+	readonly time: number | null;
+	readonly end: number | null;
+	readonly room: number | null;
+	readonly code: number | null;
+	readonly course: number | null;
+}
+
+/**
+ * Finds, among the columns `columns` has not taken, an entry's end, start (or range), room, code
+ * and course, in that order: by the headers' words, then, where no header names a part, by what
+ * the cells hold (`readsTime` tells a time range).
+ */
+export function findTimedParts(
+	table: ShownTable,
+	headers: readonly Words[],
+	columns: ReturnType<typeof columnTaker>,
+	courseWords: readonly string[],
+	readsTime: (text: string) => boolean,
+): TimedParts {
+	const { taken, take } = columns;
+	const end = take(byHeader(headers, taken, END_WORDS, ROOM_WORDS));
+	const time = take(
+		byHeader(headers, taken, TIME_WORDS, END_WORDS) ?? byValues(table, taken, readsTime),
+	);
+	const room = take(
+		byHeader(headers, taken, ROOM_WORDS) ?? byValues(table, taken, (text) => ROOM_VALUE.test(text)),
+	);
+	const code = take(byHeader(headers, taken, CODE_WORDS));
+	const course = take(
+		byHeader(headers, taken, courseWords) ?? byValues(table, taken, looksLikeName),
+	);
+	return { time, end, room, code, course };
+}
