@@ -1,3 +1,4 @@
+import { abortableFetch } from "../platform/abortable-fetch";
 import { envelopeRequest } from "./envelope-request";
 import type { Operation } from "./operations";
 import type { FetchFunction } from "./portal-service";
@@ -38,16 +39,6 @@ export function callsAhead(
 		const ahead = pending.get(input);
 		if (ahead === undefined || init.body !== ahead.body) return fetch(input, init);
 		pending.delete(input);
-		return untilAborted(ahead.reply, init.signal);
+		return abortableFetch(() => ahead.reply)(input, init);
 	};
-}
-
-function untilAborted(reply: Promise<Response>, signal: AbortSignal | null | undefined) {
-	if (!signal) return reply;
-	if (signal.aborted) return Promise.reject(signal.reason);
-	return new Promise<Response>((resolve, reject) => {
-		const onAbort = () => reject(signal.reason);
-		signal.addEventListener("abort", onAbort, { once: true });
-		reply.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
-	});
 }
