@@ -124,6 +124,13 @@ async function openMenu(page: Page, trigger: string, menu: string): Promise<void
 	await expect.poll(slidIn).toBe(true);
 }
 
+/** The phone's keystore holding demo's sign-in, as Remember Me leaves it, without the face check. */
+function rememberDemo(native: Awaited<ReturnType<typeof emulateNativeBridge>>): void {
+	for (const [key, value] of Object.entries({ u: "demo", ps1: "demo1", ps2: "demo2", bio: "0" })) {
+		native.keystore.set(`capacitor-storage_${key}`, value);
+	}
+}
+
 describe("the phone app on an emulated native bridge", () => {
 	it.each<[string, number, number, SystemBarInsets]>([
 		["upright", 412, 860, PORTRAIT_BARS],
@@ -240,14 +247,7 @@ describe("the phone app on an emulated native bridge", () => {
 	it("sends the sign-in window's push registration before an automatic sign-in opens the portal", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);
-		for (const [key, value] of Object.entries({
-			u: "demo",
-			ps1: "demo1",
-			ps2: "demo2",
-			bio: "0",
-		})) {
-			native.keystore.set(`capacitor-storage_${key}`, value);
-		}
+		rememberDemo(native);
 		const page = await phone.newPage();
 		const sent: string[] = [];
 		// Only calls that got their reply: one the navigation cut off would still be a request.
@@ -268,14 +268,7 @@ describe("the phone app on an emulated native bridge", () => {
 	it("leaves for the portal within a few seconds when the sign-in window's push registration never answers, and the portal registers", async () => {
 		const phone = await newPhone();
 		const native = await emulateNativeBridge(phone);
-		for (const [key, value] of Object.entries({
-			u: "demo",
-			ps1: "demo1",
-			ps2: "demo2",
-			bio: "0",
-		})) {
-			native.keystore.set(`capacitor-storage_${key}`, value);
-		}
+		rememberDemo(native);
 		const page = await phone.newPage();
 		let heldSince = 0;
 		await page.route("**/RegPIDAndr", async (route) => {
