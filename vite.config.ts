@@ -6,6 +6,7 @@ import { appShell } from "./vite-plugins/app-shell.ts";
 import { breakpointQueries } from "./vite-plugins/breakpoints.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
 import { fontPreload } from "./vite-plugins/font-preload.ts";
+import { kitModule } from "./vite-plugins/kit-module.ts";
 import { kitStyles } from "./vite-plugins/kit-styles.ts";
 import { madeFonts } from "./vite-plugins/made-fonts.ts";
 import { PHONE_MODE, phoneContentPolicy } from "./vite-plugins/phone-content-policy.ts";
@@ -58,6 +59,7 @@ export default defineConfig(({ mode }) => ({
 			],
 			madeDir,
 		}),
+		kitModule(),
 		kitStyles(root, resolve(import.meta.dirname, "src")),
 		copyTemplates(root, outDir),
 		// A screen's own chunk comes when the screen is chosen. The phone app's files are on the
