@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => ({
 			textFaces: [
 				...["400-normal", "400-italic", "500-normal", "700-normal"].map((face) => ({
 					path: `@fontsource/roboto/files/roboto-latin-${face}.woff2`,
+					split: true,
 				})),
 				// Bold italic sets only the screens' titles: printable ASCII (fonts.css says so too).
 				{

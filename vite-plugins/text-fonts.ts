@@ -26,10 +26,37 @@ export async function withoutHints(
 	return subset(woff2, text, { targetFormat: "woff2", noHinting: true });
 }
 
+/**
+ * The characters nearly every page shows: printable ASCII, the no-break space and the usual
+ * typographic punctuation (dashes, curly quotes, bullet, middle dot, ellipsis). fonts.css gives
+ * the faces cut at this line the same ranges.
+ */
+export const COMMON_TEXT: ReadonlyArray<readonly [number, number]> = [
+	[0x20, 0x7e],
+	[0xa0, 0xa0],
+	[0xb7, 0xb7],
+	[0x2013, 0x2014],
+	[0x2018, 0x2019],
+	[0x201c, 0x201d],
+	[0x2022, 0x2022],
+	[0x2026, 0x2026],
+];
+
+export const isCommonText = (code: number): boolean =>
+	COMMON_TEXT.some(([first, last]) => code >= first && code <= last);
+
+/** A split face's second file: the characters outside the common text. */
+export const moreName = (file: string): string => file.replace(/\.woff2$/, "-more.woff2");
+
 /** A text face to make: a package path of a woff2 file, and the characters to keep if not all. */
 export interface TextFace {
 	readonly path: string;
 	readonly only?: (code: number) => boolean;
+	/**
+	 * Written as two files: the common text under the face's name, the rest as `-more`, which a
+	 * browser fetches only for a page that shows one of those characters (accented names, say).
+	 */
+	readonly split?: boolean;
 }
 
 /** Writes the text faces without hints, under their own names. */
@@ -38,7 +65,16 @@ export async function writeTextFonts(faces: readonly TextFace[], madeDir: string
 	mkdirSync(madeDir, { recursive: true });
 	// One at a time: the font tools share one WebAssembly memory.
 	for (const face of faces) {
-		const cut = await withoutHints(readFileSync(require.resolve(face.path)), face.only);
-		writeFileSync(join(madeDir, basename(face.path)), cut);
+		const source = readFileSync(require.resolve(face.path));
+		const name = basename(face.path);
+		const kept = (code: number) => face.only?.(code) ?? true;
+		if (!face.split) {
+			writeFileSync(join(madeDir, name), await withoutHints(source, face.only));
+			continue;
+		}
+		const common = await withoutHints(source, (code) => kept(code) && isCommonText(code));
+		writeFileSync(join(madeDir, name), common);
+		const more = await withoutHints(source, (code) => kept(code) && !isCommonText(code));
+		writeFileSync(join(madeDir, moreName(name)), more);
 	}
 }
