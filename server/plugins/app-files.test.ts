@@ -22,6 +22,7 @@ beforeAll(() => {
 	mkdirSync(join(dist, "pages"));
 	writeFileSync(join(dist, "index.html"), page);
 	writeFileSync(join(dist, "assets", "portal-AbCd1234.js"), script);
+	writeFileSync(join(dist, "assets", "logo-AbCd1234.svg"), "<svg></svg>");
 	writeFileSync(join(dist, "pages", "Stop.html"), "<p>stop</p>");
 	precompressFolder(dist);
 });
@@ -79,6 +80,29 @@ describe("built files", () => {
 		expect(reply.headers["content-security-policy"]).toContain("manifest-src 'self'");
 		expect(reply.headers["x-content-type-options"]).toBe("nosniff");
 		expect(String(reply.headers.vary)).toMatch(/origin/i);
+	});
+
+	it.each([
+		["a script, compressed", "/assets/portal-AbCd1234.js", "br", false],
+		["a script as it is", "/assets/portal-AbCd1234.js", "identity", false],
+		["a picture, which a browser may open as a page", "/assets/logo-AbCd1234.svg", "br", true],
+	])("sends %s the headers it needs and no more", async (_case, url, accept, page) => {
+		const { headers } = await server().inject({
+			method: "GET",
+			url,
+			headers: { "accept-encoding": accept },
+		});
+		expect(headers["content-security-policy"] !== undefined).toBe(page);
+		expect(headers["x-frame-options"] !== undefined).toBe(page);
+		expect([headers.etag, headers["last-modified"]]).toEqual([undefined, undefined]);
+		expect(headers["x-content-type-options"]).toBe("nosniff");
+		expect(headers["referrer-policy"]).toBe("no-referrer");
+	});
+
+	it("keeps the validators of a window, which is checked again each time", async () => {
+		const { headers } = await server().inject({ method: "GET", url: "/index.html" });
+		expect(headers.etag).toBeDefined();
+		expect(headers["x-frame-options"]).toBe("DENY");
 	});
 
 	it("sends a file too small to have compressed copies as it is", async () => {

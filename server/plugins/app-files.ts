@@ -23,6 +23,19 @@ export const COMPRESSION = {
 	globalDecompression: false,
 } satisfies FastifyCompressOptions;
 
+/**
+ * Hashed files no browser opens as a page or runs as a worker: scripts the windows import,
+ * stylesheets, fonts. The page policy and the framing rule mean nothing on them, and on a slow
+ * network their ~350 bytes on each of some 25 files are a round trip's worth.
+ */
+const NEVER_A_PAGE = /[\\/]assets[\\/][^\\/]+\.(?:js|css|woff2)(?:\.br|\.gz)?$/;
+
+/** Headers a hashed file does without: its name changes with its content, so it is never revalidated. */
+const HASHED_FILE_NEEDLESS = ["ETag", "Last-Modified"];
+
+/** Headers only pages and workers read. */
+const PAGE_ONLY = ["Content-Security-Policy", "X-Frame-Options"];
+
 export interface AppFileOptions {
 	/** Folder of the built app; nothing is served when it holds no index.html. */
 	readonly distDir: string | undefined;
@@ -51,6 +64,9 @@ export async function appFiles(files: FastifyInstance, { distDir }: AppFileOptio
 		setHeaders(reply, path) {
 			const hashed = /[\\/]assets[\\/]/.test(path);
 			reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+			if (hashed) for (const name of HASHED_FILE_NEEDLESS) reply.removeHeader(name);
+			// Helmet writes its headers on the raw reply, before any route runs.
+			if (NEVER_A_PAGE.test(path)) for (const name of PAGE_ONLY) reply.raw.removeHeader(name);
 		},
 	});
 }
