@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -68,22 +68,41 @@ describe("the installed app", () => {
 		await phone.close();
 	});
 
-	it("sends the service's calls past the worker, which the browser does not wake for them", async () => {
+	it("sends the service's calls to the network and hashed files from the precache, without waking the worker", async () => {
 		const { phone, page } = await installedPhone();
-		const routes = await page.evaluate(async (path) => {
-			// Read to the end, so that each request's timing entry is written.
-			await (await fetch(`.${path}/GetExtractionFolder`, { method: "POST", body: "" })).text();
-			await (await fetch("./pages/ravikportal/form_5002.html?t=1")).text();
-			const source = (name: string) =>
-				(
-					performance.getEntriesByType("resource").find((entry) => entry.name.includes(name)) as
-						| (PerformanceResourceTiming & { workerMatchedSourceType?: string })
-						| undefined
-				)?.workerMatchedSourceType;
-			return [source("/GetExtractionFolder"), source("form_5002")];
-		}, SERVICE_PATH);
-		// The template is the worker's (no static route matched it); the call the network's.
-		expect(routes).toEqual(["network", ""]);
+		// A face few views use, left out of the precache: the HTTP cache keeps it once fetched.
+		const notPrecached = readdirSync(join(DIST, "assets")).find((name) =>
+			/^roboto-latin-400-italic-[\w-]+\.woff2$/.test(name),
+		);
+		const before = timesReached(`/assets/${notPrecached}`);
+		const routes = await page.evaluate(
+			async ([path, file]) => {
+				// Read to the end, so that each request's timing entry is written.
+				await (await fetch(`.${path}/GetExtractionFolder`, { method: "POST", body: "" })).text();
+				await (await fetch("./pages/ravikportal/form_5002.html?t=1")).text();
+				const unprecached = await fetch(`./assets/${file}`);
+				await unprecached.arrayBuffer();
+				const source = (name: string) =>
+					(
+						performance.getEntriesByType("resource").find((entry) => entry.name.includes(name)) as
+							| (PerformanceResourceTiming & { workerMatchedSourceType?: string })
+							| undefined
+					)?.workerMatchedSourceType;
+				const script =
+					document.querySelector<HTMLScriptElement>("script[src*='assets/']")?.src ?? "";
+				return [
+					source("/GetExtractionFolder"),
+					source("form_5002"),
+					source(new URL(script).pathname),
+					unprecached.ok,
+				];
+			},
+			[SERVICE_PATH, notPrecached] as const,
+		);
+		// The template is the worker's (no static route matched it).
+		expect(routes).toEqual(["network", "", "cache", true]);
+		// What the precache lacks came from the service.
+		expect(timesReached(`/assets/${notPrecached}`)).toBe(before + 1);
 		await phone.close();
 	});
 

@@ -8,14 +8,27 @@ const BACKGROUND_COLOUR = "#eceff1";
 
 const SERVICE_ROUTES_FILE = "service-routes.js";
 /**
- * Sends the service's calls, the app's only POSTs, past the worker, which has nothing to do with
- * them: where the browser has static routes they go out without waking it. Elsewhere the worker's
- * fetch handler lets them through to the network as before.
+ * Static routes, where the browser has them, so that it answers without waking the worker:
+ * the service's calls, the app's only POSTs, go to the network, which the worker would do too;
+ * hashed files, which never change under their name, come from the precache, whose keys for them
+ * are their plain addresses (a file it lacks, as a chunk only a tap loads, goes to the network).
+ * Elsewhere the worker's fetch handler answers them all as before. The windows and templates
+ * stay with the worker: their precache keys carry a revision.
  */
 const SERVICE_ROUTES = `self.addEventListener("install", (event) => {
 	if (typeof event.addRoutes !== "function") return;
+	const scope = self.registration.scope;
 	event.waitUntil(
-		event.addRoutes({ condition: { requestMethod: "POST" }, source: "network" }).catch(() => {}),
+		event
+			.addRoutes([
+				{ condition: { requestMethod: "POST" }, source: "network" },
+				{
+					condition: { requestMethod: "GET", urlPattern: new URL("assets/*", scope).href },
+					source: { cacheName: "workbox-precache-v2-" + scope },
+				},
+			])
+			// Without the routes the fetch handler answers as before.
+			.catch(() => {}),
 	);
 });
 `;

@@ -79,7 +79,6 @@ describe("built files", () => {
 		expect(reply.headers["content-security-policy"]).toContain("worker-src 'self'");
 		expect(reply.headers["content-security-policy"]).toContain("manifest-src 'self'");
 		expect(reply.headers["x-content-type-options"]).toBe("nosniff");
-		expect(String(reply.headers.vary)).toMatch(/origin/i);
 	});
 
 	it.each([
@@ -97,6 +96,25 @@ describe("built files", () => {
 		expect([headers.etag, headers["last-modified"]]).toEqual([undefined, undefined]);
 		expect(headers["x-content-type-options"]).toBe("nosniff");
 		expect(headers["referrer-policy"]).toBe("no-referrer");
+	});
+
+	it("sends the app's files to its own pages only: no cross-origin headers, nothing varies by Origin", async () => {
+		const app = buildServer({ db, distDir: dist, allowedOrigins: ["https://app.example"] });
+		const origin = { origin: "https://app.example", "accept-encoding": "br" };
+		for (const url of ["/index.html", "/assets/portal-AbCd1234.js"]) {
+			const { headers } = await app.inject({ method: "GET", url, headers: origin });
+			expect([headers["access-control-allow-origin"], String(headers.vary).toLowerCase()]).toEqual([
+				undefined,
+				"accept-encoding",
+			]);
+		}
+		// The service's calls still answer the allowed origin.
+		const call = await app.inject({
+			method: "OPTIONS",
+			url: `${SERVICE_PATH}/Lgn`,
+			headers: origin,
+		});
+		expect(call.headers["access-control-allow-origin"]).toBe("https://app.example");
 	});
 
 	it("keeps the validators of a window, which is checked again each time", async () => {

@@ -49,6 +49,12 @@ export interface AppFileOptions {
  */
 export async function appFiles(files: FastifyInstance, { distDir }: AppFileOptions): Promise<void> {
 	if (!distDir || !existsSync(join(distDir, "index.html"))) return;
+	// The app's own files are read by its own pages only (the phone app carries its copy): no
+	// cross-origin headers, so a reply does not vary by Origin, and a cache lookup that carries
+	// one, as a service worker's static route does, finds what the worker precached without.
+	files.addHook("onRoute", (route) => {
+		route.config = { ...route.config, cors: false };
+	});
 	// The copy sent depends on Accept-Encoding, so caches on the way must keep them apart.
 	files.addHook("onSend", async (_request, reply) => {
 		const vary = String(reply.getHeader("Vary") ?? "");

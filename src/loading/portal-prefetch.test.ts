@@ -31,6 +31,19 @@ describe("prefetchPortal", () => {
 		expect(prefetched()).toHaveLength(2);
 	});
 
+	it("asks for nothing in a window the app's worker controls", () => {
+		Object.defineProperty(navigator, "serviceWorker", {
+			configurable: true,
+			value: { controller: {} },
+		});
+		try {
+			prefetchPortal(signInWindow("portal.html assets/portal-a1.js"));
+		} finally {
+			Reflect.deleteProperty(navigator, "serviceWorker");
+		}
+		expect(prefetched()).toEqual([]);
+	});
+
 	it.each([
 		["no list", undefined],
 		["an empty list", ""],

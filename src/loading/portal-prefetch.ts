@@ -9,8 +9,10 @@ export const PREFETCH_META = "portal-prefetch";
  * The page goes by a speculation rule where the browser has them: a navigation takes that copy
  * as it is, while a page prefetched into the HTTP cache is revalidated (it is sent `no-cache`),
  * one more round trip. Scripts and styles carry their hash and are taken from the HTTP cache.
+ * A window the app's worker controls asks for nothing: the worker's precache holds every file.
  */
 export function prefetchPortal(document: Document): void {
+	if (document.defaultView?.navigator.serviceWorker?.controller) return;
 	const list = document.querySelector<HTMLMetaElement>(`meta[name="${PREFETCH_META}"]`);
 	const files = (list?.content ?? "").split(/\s+/).filter((file) => file !== "");
 	const pages = files.filter((file) => file.endsWith(".html"));
