@@ -18,17 +18,17 @@ const SERVICE_ROUTES_FILE = "service-routes.js";
 const SERVICE_ROUTES = `self.addEventListener("install", (event) => {
 	if (typeof event.addRoutes !== "function") return;
 	const scope = self.registration.scope;
+	// One call a route, so that a browser refusing one (a source it lacks) keeps the other; without
+	// a route the fetch handler answers as before.
+	const add = (route) => event.addRoutes(route).catch(() => {});
 	event.waitUntil(
-		event
-			.addRoutes([
-				{ condition: { requestMethod: "POST" }, source: "network" },
-				{
-					condition: { requestMethod: "GET", urlPattern: new URL("assets/*", scope).href },
-					source: { cacheName: "workbox-precache-v2-" + scope },
-				},
-			])
-			// Without the routes the fetch handler answers as before.
-			.catch(() => {}),
+		Promise.all([
+			add({ condition: { requestMethod: "POST" }, source: "network" }),
+			add({
+				condition: { requestMethod: "GET", urlPattern: new URL("assets/*", scope).href },
+				source: { cacheName: "workbox-precache-v2-" + scope },
+			}),
+		]),
 	);
 });
 `;
