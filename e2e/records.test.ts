@@ -102,7 +102,8 @@ describe("the progress dialog cancelled while a semester loads", () => {
 		await page.selectOption("#SemesterID", { label: "Spring 2026" });
 		await cascade.arrived();
 		await page.click("dialog.app-progress[open] .app-dialog-button");
-		expect(await selected(page, "SemesterID")).toBe("Fall 2026");
+		// The list goes back once the stopped task has let go of its call, a moment after the tap.
+		await expect.poll(() => selected(page, "SemesterID")).toBe("Fall 2026");
 		await page.selectOption("#SemesterID", { label: "Fall 2025" });
 		await cascade.arrived(2);
 		await cascade.release();
