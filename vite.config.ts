@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import { buildSettings } from "./build-settings.ts";
 import { appShell } from "./vite-plugins/app-shell.ts";
 import { breakpointQueries } from "./vite-plugins/breakpoints.ts";
+import { chartModule } from "./vite-plugins/chart-module.ts";
 import { copyTemplates } from "./vite-plugins/copy-templates.ts";
 import { fontPreload } from "./vite-plugins/font-preload.ts";
 import { kitModule } from "./vite-plugins/kit-module.ts";
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
 			madeDir,
 		}),
 		kitModule(),
+		chartModule(),
 		kitStyles(root, resolve(import.meta.dirname, "src")),
 		copyTemplates(root, outDir),
 		// A screen's own chunk comes when the screen is chosen. The phone app's files are on the
