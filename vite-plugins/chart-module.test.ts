@@ -1,31 +1,19 @@
 import type { Program } from "estree";
-import { type RolldownPlugin, rolldown } from "rolldown";
+import type { RolldownPlugin } from "rolldown";
 import { parseAst } from "rolldown/parseAst";
 import { describe, expect, it } from "vitest";
+import { bundledCode } from "./bundled-code";
 import { chartModule, pureStaticReads } from "./chart-module";
 
 const parse = (code: string) => parseAst(code) as unknown as Program;
 
 /** The scale ids left in a bundle of the chart library as the charts import it. */
 async function scalesKept(plugins: RolldownPlugin[]): Promise<string[]> {
-	const bundle = await rolldown({
-		input: "entry",
-		plugins: [
-			{
-				name: "entry",
-				resolveId: (id) => (id === "entry" ? id : null),
-				load: (id) =>
-					id === "entry"
-						? `import { Chart, BarController, BarElement, CategoryScale, LinearScale } from "chart.js";
-							Chart.register(BarController, BarElement, CategoryScale, LinearScale);`
-						: null,
-			},
-			...plugins,
-		],
-	});
-	const { output } = await bundle.generate({ format: "es" });
-	await bundle.close();
-	const code = output.map((chunk) => (chunk.type === "chunk" ? chunk.code : "")).join("\n");
+	const code = await bundledCode(
+		`import { Chart, BarController, BarElement, CategoryScale, LinearScale } from "chart.js";
+		Chart.register(BarController, BarElement, CategoryScale, LinearScale);`,
+		plugins,
+	);
 	const ids = ["category", "linear", "logarithmic", "time", "timeseries"];
 	return ids.filter((id) => new RegExp(`static id = ["'\`]${id}["'\`]`).test(code));
 }

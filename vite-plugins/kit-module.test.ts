@@ -1,7 +1,8 @@
 import type { Program } from "estree";
-import { type RolldownPlugin, rolldown } from "rolldown";
+import type { RolldownPlugin } from "rolldown";
 import { parseAst } from "rolldown/parseAst";
 import { describe, expect, it } from "vitest";
+import { bundledCode } from "./bundled-code";
 import { kitModule, shakeableKit, withoutLoadInits } from "./kit-module";
 
 const parse = (code: string) => parseAst(code) as unknown as Program;
@@ -9,23 +10,10 @@ const INITS = "Forms.Init();\nChips.Init();\nWaves.Init();\nRange.Init();\nCards
 
 /** The kit bundled as the portal imports it; the component classes' instance keys it kept. */
 async function kitComponentsKept(plugins: RolldownPlugin[]): Promise<string[]> {
-	const bundle = await rolldown({
-		input: "entry",
-		plugins: [
-			{
-				name: "entry",
-				resolveId: (id) => (id === "entry" ? id : null),
-				load: (id) =>
-					id === "entry"
-						? `export { Dropdown, Sidenav, Tooltip } from "@materializecss/materialize";`
-						: null,
-			},
-			...plugins,
-		],
-	});
-	const { output } = await bundle.generate({ format: "es" });
-	await bundle.close();
-	const code = output.map((chunk) => (chunk.type === "chunk" ? chunk.code : "")).join("\n");
+	const code = await bundledCode(
+		`export { Dropdown, Sidenav, Tooltip } from "@materializecss/materialize";`,
+		plugins,
+	);
 	return [...new Set(code.match(/\bM_[A-Za-z]+/g))].sort();
 }
 
