@@ -5,6 +5,7 @@ import { request } from "node:http";
 import BetterSqlite3 from "better-sqlite3";
 import { SERVICE_PATH } from "../server/app";
 import { SignInLimiter } from "../server/sign-in-limiter";
+import { passwordChangeBody } from "../server/testing";
 import { type Service, startService } from "./service-process";
 import { bodyOf, count, type SignInOutcome, tally, tryLgn } from "./sign-in-probes";
 import { slowSockets } from "./slow-sockets";
@@ -34,19 +35,6 @@ async function post(
 	return { status: response.status, d: reply.d, cookie: session };
 }
 
-const changeBody = (current: readonly string[], next: readonly string[]) => ({
-	Data: {
-		InsertedData: [
-			["CurrentPassword", current[0]],
-			["NewPassword", next[0]],
-			["ConfPassword", next[0]],
-			["CurrentSecondaryPassword", current[1]],
-			["NewSecondaryPassword", next[1]],
-			["ConfSecondaryPassword", next[1]],
-		],
-	},
-});
-
 /** Her live sessions and known devices, read from the service's database. */
 function heldBy(service: Service, userName: string): { sessions: number; devices: number } {
 	const db = new BetterSqlite3(service.dbPath, { readonly: true });
@@ -69,18 +57,18 @@ async function passwordChangeRace(db: string): Promise<Row> {
 	const service = await startService(db, { proxied: true });
 	try {
 		const user = "karima";
-		let current = [bodyOf(user).p1, bodyOf(user).p2];
+		let current: readonly [string, string] = [bodyOf(user).p1, bodyOf(user).p2];
 		let kept = 0;
 		const outcomes: SignInOutcome[] = [];
 		for (let round = 0; round < 5; round++) {
 			const old = { Uname: user, p1: current[0], p2: current[1], v: 3 };
 			const her = await post(service, "Lgn", old, "", "10.60.0.1");
-			const next = [`changed-${round}-a`, `changed-${round}-b`];
+			const next = [`changed-${round}-a`, `changed-${round}-b`] as const;
 			let done = false;
 			const change = post(
 				service,
 				"ChangePassword",
-				changeBody(current, next),
+				passwordChangeBody(current, next),
 				her.cookie ?? "",
 				"10.60.0.1",
 			).finally(() => {
@@ -157,7 +145,7 @@ async function signInsElsewhere(db: string): Promise<Row> {
 		const change = await post(
 			service,
 			"ChangePassword",
-			changeBody([body.p1, body.p2], ["changed-a", "changed-b"]),
+			passwordChangeBody([body.p1, body.p2], ["changed-a", "changed-b"]),
 			cookie,
 			"10.80.0.1",
 		);

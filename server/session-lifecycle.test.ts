@@ -9,7 +9,7 @@ import { PASSWORD_CHANGED } from "./operations/change-password";
 import { json, requireStudent } from "./operations/operation";
 import { createOperations } from "./operations/registry";
 import { CONTEXT_LIMITS } from "./session";
-import { call, testDatabase } from "./testing";
+import { call, passwordChangeBody, testDatabase } from "./testing";
 
 let dir: string;
 let db: Database;
@@ -169,18 +169,7 @@ describe("how sessions end", () => {
 		const changed = await call(
 			app,
 			"ChangePassword",
-			{
-				Data: {
-					InsertedData: [
-						["CurrentPassword", "finance1"],
-						["NewPassword", "changed1"],
-						["ConfPassword", "changed1"],
-						["CurrentSecondaryPassword", "finance2"],
-						["NewSecondaryPassword", "changed2"],
-						["ConfSecondaryPassword", "changed2"],
-					],
-				},
-			},
+			passwordChangeBody(["finance1", "finance2"], ["changed1", "changed2"]),
 			{ cookie: hers },
 		);
 		expect(changed.json.d).toBe(PASSWORD_CHANGED);
@@ -199,16 +188,13 @@ describe("how sessions end", () => {
 		const elsewhere = await signIn(app);
 		const here = await signIn(app);
 		const other = await signIn(app, "karima");
-		const pairs = (current: string) => [
-			["CurrentPassword", current],
-			["NewPassword", "changed1"],
-			["ConfPassword", "changed1"],
-			["CurrentSecondaryPassword", "finance2"],
-			["NewSecondaryPassword", "changed2"],
-			["ConfSecondaryPassword", "changed2"],
-		];
 		const change = (current: string) =>
-			call(app, "ChangePassword", { Data: { InsertedData: pairs(current) } }, { cookie: here });
+			call(
+				app,
+				"ChangePassword",
+				passwordChangeBody([current, "finance2"], ["changed1", "changed2"]),
+				{ cookie: here },
+			);
 		expect((await change("wrong1")).json.d).not.toBe(PASSWORD_CHANGED);
 		expect(await live(app, elsewhere)).toBe(true);
 		expect((await change("finance1")).json.d).toBe(PASSWORD_CHANGED);

@@ -5,6 +5,25 @@ import { openDatabase } from "./db/database";
 import { DEVICE_COOKIE } from "./device-tokens";
 import { SESSION_COOKIE } from "./session";
 
+/** A `ChangePassword` body: both passwords from `current` to `next`, each new one confirmed. */
+export function passwordChangeBody(
+	current: readonly [primary: string, secondary: string],
+	next: readonly [primary: string, secondary: string],
+) {
+	return {
+		Data: {
+			InsertedData: [
+				["CurrentPassword", current[0]],
+				["NewPassword", next[0]],
+				["ConfPassword", next[0]],
+				["CurrentSecondaryPassword", current[1]],
+				["NewSecondaryPassword", next[1]],
+				["ConfSecondaryPassword", next[1]],
+			],
+		},
+	};
+}
+
 /**
  * A seeded in-memory database with cheap password hashes, for service tests; with a materials
  * folder, the demo packages are written there.

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { DeviceTokens } from "../device-tokens";
-import { call, testDatabase } from "../testing";
+import { call, passwordChangeBody, testDatabase } from "../testing";
 import { CHANGE_REFUSALS, PASSWORD_CHANGED } from "./change-password";
 import { SESSION_ENDED } from "./end-session";
 
@@ -120,18 +120,10 @@ describe("ChangePassword", () => {
 		const elsewhere = await lgn();
 		const here = await lgn();
 		expect([elsewhere, here].map((reply) => known(reply.deviceCookie))).toEqual([true, true]);
-		const InsertedData = [
-			["CurrentPassword", "newstudent1"],
-			["NewPassword", "changed1"],
-			["ConfPassword", "changed1"],
-			["CurrentSecondaryPassword", "newstudent2"],
-			["NewSecondaryPassword", "changed2"],
-			["ConfSecondaryPassword", "changed2"],
-		];
 		const changed = await call(
 			server,
 			"ChangePassword",
-			{ Data: { InsertedData } },
+			passwordChangeBody(["newstudent1", "newstudent2"], ["changed1", "changed2"]),
 			{ cookie: `${here.sessionCookie}; ${here.deviceCookie}` },
 		);
 		expect(changed.json.d).toBe(PASSWORD_CHANGED);

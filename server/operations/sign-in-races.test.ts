@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type ServerOptions } from "../app";
 import { DeviceTokens } from "../device-tokens";
-import { type CallReply, call, testDatabase } from "../testing";
+import { type CallReply, call, passwordChangeBody, testDatabase } from "../testing";
 import { PASSWORD_CHANGED } from "./change-password";
 import { SIGN_IN_REFUSED, SIGN_IN_THROTTLED } from "./sign-in";
 
@@ -25,23 +25,8 @@ const OLD = { Uname: USER, p1: `${USER}1`, p2: `${USER}2`, v: 3 };
 const studentId = () =>
 	db.prepare<[string], number>("SELECT id FROM students WHERE user_name = ?").pluck().get(USER);
 
-function changeBody(current: readonly [string, string], next: readonly [string, string]) {
-	return {
-		Data: {
-			InsertedData: [
-				["CurrentPassword", current[0]],
-				["NewPassword", next[0]],
-				["ConfPassword", next[0]],
-				["CurrentSecondaryPassword", current[1]],
-				["NewSecondaryPassword", next[1]],
-				["ConfSecondaryPassword", next[1]],
-			],
-		},
-	};
-}
-
 const change = (cookie: string | undefined, next: readonly [string, string]) =>
-	call(app, "ChangePassword", changeBody([OLD.p1, OLD.p2], next), { cookie });
+	call(app, "ChangePassword", passwordChangeBody([OLD.p1, OLD.p2], next), { cookie });
 
 /** Whether a sign-in's session still answers as signed in. */
 async function liveSession(reply: CallReply): Promise<boolean> {
