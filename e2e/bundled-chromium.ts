@@ -51,8 +51,19 @@ async function untar(archive: string, folder: string): Promise<void> {
 			code === 0 ? done() : fail(new Error(`tar exited with ${code} on ${archive}`)),
 		);
 	});
-	await pipeline(createReadStream(archive), createBrotliDecompress(), tar.stdin);
-	await exited;
+	const [fed, exit] = await Promise.allSettled([
+		pipeline(createReadStream(archive), createBrotliDecompress(), tar.stdin),
+		exited,
+	]);
+	if (exit.status === "rejected") throw exit.reason;
+	// tar stops reading at the archive's end marker and may close its input while the padding
+	// after it is still being written: once tar has succeeded, that early close is no fault.
+	if (fed.status === "rejected" && !closedEarly(fed.reason)) throw fed.reason;
+}
+
+function closedEarly(error: unknown): boolean {
+	const code = (error as NodeJS.ErrnoException | undefined)?.code;
+	return code === "EPIPE" || code === "ERR_STREAM_PREMATURE_CLOSE";
 }
 
 const fontsConf = (fonts: string) =>
