@@ -151,6 +151,11 @@ export async function timeLogin(
 		});
 	});
 	await hooks?.beforeTap?.(page);
+	const readyAt = noted(page, "__ready");
+	const laterAt = later ? noted(page, "__later") : undefined;
+	// Settled by the returns below; a run that fails before them must not leave a rejection behind.
+	readyAt.catch(() => undefined);
+	laterAt?.catch(() => undefined);
 	const t0 = await page.evaluate(() => {
 		const at = Date.now();
 		document.getElementById("Button1")?.click();
@@ -160,20 +165,9 @@ export async function timeLogin(
 	// The new window gets the same emulated network.
 	const portalCdp = await context.newCDPSession(page);
 	await emulate(portalCdp, network, cpuSlowdown);
-	const readyAt = await page.waitForFunction(() => (window as { __ready?: number }).__ready, null, {
-		timeout: 60_000,
-		polling: 50,
-	});
-	const end = (await readyAt.jsonValue()) as number;
+	const end = await readyAt;
 	await hooks?.atReady?.();
-	const laterAt = later
-		? ((await (
-				await page.waitForFunction(() => (window as { __later?: number }).__later, null, {
-					timeout: 60_000,
-					polling: 50,
-				})
-			).jsonValue()) as number)
-		: undefined;
+	const laterMs = laterAt === undefined ? undefined : (await laterAt) - t0;
 	// Replies much faster than the emulated latency came from a cache, not the network.
 	const inWindow = requests.filter(
 		(r) => r.start >= t0 && r.start <= end && r.firstByte - r.start >= network.latency / 2,
@@ -190,27 +184,58 @@ export async function timeLogin(
 		serviceCalls,
 		requests: inWindow,
 		bodyBytes: bytes.body,
-		laterMs: laterAt === undefined ? undefined : laterAt - t0,
+		laterMs,
 	};
 }
 
-/** An init script noting in `window[key]` when `condition` first holds in the portal window. */
+/**
+ * An init script noting in `window[key]` when `condition` first holds in the portal window, and
+ * telling the bench by a console message that carries the time. It checks after each change of the
+ * page's nodes, and at the frame after any canvas drawing (a chart draws without touching a node);
+ * it never polls, so that a wait between replies stays idle and a trace of the window holds the
+ * app's work, not the watcher's.
+ */
 function watchFor(key: string, condition: string): string {
 	return `
 		if (location.pathname.endsWith("portal.html")) {
+			let frameAsked = false;
 			const check = () => {
-				if (window.${key} === undefined && (${condition})) {
-					window.${key} = Date.now();
-					performance.mark("${key}");
-				}
-				return window.${key} !== undefined;
+				if (window.${key} !== undefined || !(${condition})) return;
+				window.${key} = Date.now();
+				performance.mark("${key}");
+				console.debug("${key}", window.${key});
 			};
-			const frame = () => { if (!check()) requestAnimationFrame(frame); };
+			const atNextFrame = () => {
+				if (frameAsked || window.${key} !== undefined) return;
+				frameAsked = true;
+				requestAnimationFrame(() => {
+					frameAsked = false;
+					check();
+				});
+			};
+			const canvas = CanvasRenderingContext2D.prototype;
+			for (const name of ["fill", "fillRect", "fillText", "stroke", "strokeText", "drawImage", "putImageData"]) {
+				const drawing = canvas[name];
+				canvas[name] = function (...args) {
+					atNextFrame();
+					return drawing.apply(this, args);
+				};
+			}
 			new MutationObserver(check)
 				.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-			requestAnimationFrame(frame);
+			atNextFrame();
 		}
 	`;
+}
+
+/** The time `watchFor(key)` noted, once it notes it. */
+function noted(page: Page, key: string): Promise<number> {
+	return page
+		.waitForEvent("console", {
+			predicate: (message) => message.type() === "debug" && message.text().startsWith(`${key} `),
+			timeout: 60_000,
+		})
+		.then((message) => Number(message.text().slice(key.length + 1)));
 }
 
 /** First paint of the sign-in window opened under `network`, from a fresh or a warm profile. */
