@@ -13,6 +13,7 @@ import { madeFonts } from "./vite-plugins/made-fonts.ts";
 import { PHONE_MODE, phoneContentPolicy } from "./vite-plugins/phone-content-policy.ts";
 import { portalPrefetchList } from "./vite-plugins/portal-prefetch-list.ts";
 import { precompress } from "./vite-plugins/precompress.ts";
+import { renderBlockingEntry } from "./vite-plugins/render-blocking-entry.ts";
 
 const root = resolve(import.meta.dirname, "www");
 // Modules a tap loads (the calendar export on its button): out of the prefetch and the precache.
@@ -80,6 +81,7 @@ export default defineConfig(({ mode }) => ({
 			"index.html": ["roboto-latin-400-normal.woff2"],
 			"portal.html": ["roboto-latin-400-normal.woff2", "material-icons.woff2"],
 		}),
+		renderBlockingEntry(["portal.html"]),
 		// The italic face shows only in notes and toasts.
 		appShell({ onTap: ON_TAP, rarelyUsed: [/roboto-latin-400-italic-/] }),
 		phoneContentPolicy(process.env),

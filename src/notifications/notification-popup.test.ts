@@ -112,6 +112,18 @@ describe("the notification pop-up", () => {
 		expect(shown()).toMatchObject({ position: "1", subject: "Second", previous: true, next: true });
 	});
 
+	it("measures the text box only while the pop-up is open: once as it opens, once per page", async () => {
+		const t = popup();
+		const measured = vi.spyOn(HTMLTextAreaElement.prototype, "getClientRects");
+		await t.load({ value: { Rows: [] } });
+		expect(measured).not.toHaveBeenCalled();
+		await t.load({ value: { Rows: THREE } });
+		expect(measured).toHaveBeenCalledTimes(1);
+		await t.tap("#nextNotification");
+		expect(measured).toHaveBeenCalledTimes(2);
+		measured.mockRestore();
+	});
+
 	it("with one unread record pops it up with both navigation buttons disabled", async () => {
 		const t = popup();
 		await t.load({ value: { Rows: THREE.slice(0, 1) } });

@@ -86,18 +86,23 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		setText("NotificationSubject", record.subject);
 		setText("NotificationText", record.text, record.direction);
 		setTime(record.time, record.direction);
-		showFromTop();
 	}
 
-	/** Each notice opens fitted to its text and at its top, whatever the one before was scrolled to. */
+	/**
+	 * Each notice opens fitted to its text and at its top, whatever the one before was scrolled to.
+	 * A closed pop-up is left alone: measuring it would lay out the page for nothing, and opening
+	 * fits it.
+	 */
 	function showFromTop(): void {
+		const shown = dialog();
+		if (!(shown instanceof HTMLDialogElement) || !shown.open) return;
 		const text = byId("NotificationText");
 		if (text instanceof HTMLTextAreaElement) {
 			fitTextBox(text);
 			text.setSelectionRange(0, 0);
 			text.scrollTop = 0;
 		}
-		const content = dialog()?.querySelector(".modal-content");
+		const content = shown.querySelector(".modal-content");
 		if (content) content.scrollTop = 0;
 	}
 
@@ -149,7 +154,10 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 		const last = records().length - 1;
 		const p = position();
 		const target = direction === 1 ? (p < last ? p + 1 : p) : p > 0 ? p - 1 : p;
-		if (target !== p) showRecord(target);
+		if (target !== p) {
+			showRecord(target);
+			showFromTop();
+		}
 		handleNavigationButtons();
 	}
 
