@@ -51,11 +51,14 @@ describe("the dashboard", () => {
 		await close();
 	});
 
-	it("hides the attendance card on a phone but still draws its chart into it", async () => {
+	it("hides the attendance card on a phone, puts its chart's box in, and draws it once the card shows", async () => {
 		const { page, close } = await dashboardOf("demo", 412);
-		await page.locator("#SecChartS canvas").waitFor();
+		await expect.poll(() => painted(page, "Chart6")).toBe(true);
 		expect(await page.locator("#StAttProgChart").isVisible()).toBe(false);
 		expect(await page.locator("#StAttProgChart canvas#Chart5").count()).toBe(1);
+		expect(await painted(page, "Chart5")).toBe(false);
+		await page.setViewportSize({ width: 1280, height: 900 });
+		await expect.poll(() => painted(page, "Chart5")).toBe(true);
 		await close();
 	});
 

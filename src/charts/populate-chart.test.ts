@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakePortalService, type FakeReply } from "../testing/fake-portal-service";
 import type { ChartEngine, KindConfiguration } from "./chart-kinds";
 import { createCharts, loadChartKinds } from "./populate-chart";
@@ -116,6 +116,33 @@ describe("PopulateChart", () => {
 			"doughnut",
 			"bar",
 		]);
+	});
+
+	it("draws a chart whose host the screen hides only once it is shown, and then once", async () => {
+		const resized: Array<() => void> = [];
+		vi.stubGlobal(
+			"ResizeObserver",
+			class {
+				constructor(callback: () => void) {
+					resized.push(callback);
+				}
+				observe() {}
+				disconnect() {
+					resized.length = 0;
+				}
+			},
+		);
+		const { engine, host, populate } = setUp({ value: REPLY });
+		host.style.display = "none";
+		await populate();
+		expect(host.querySelectorAll("canvas#Chart7")).toHaveLength(1);
+		for (const notify of [...resized]) notify();
+		expect(engine.drawn).toEqual([]);
+		host.style.display = "";
+		for (const notify of [...resized]) notify();
+		for (const notify of [...resized]) notify();
+		expect(engine.drawn.map(({ canvas }) => canvas.id)).toEqual(["Chart7"]);
+		vi.unstubAllGlobals();
 	});
 
 	it("draws nothing and throws nothing when the host is not on the screen", async () => {

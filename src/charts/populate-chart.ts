@@ -106,13 +106,14 @@ export function createCharts({ service, document, engine, changes }: ChartsOptio
 		// on its way while it runs rather than after it.
 		setTimeout(() => {
 			kinds.then(
-				(loaded) => {
-					if (!canvas.isConnected) return;
-					const configuration = loaded.chartConfiguration(settings, figures);
-					if (configuration) (engine ?? loaded.chartJsEngine).draw(canvas, configuration);
-					setLength(canvas.style, "height", height);
-					setLength(canvas.style, "width", width);
-				},
+				(loaded) =>
+					whenShown(box, () => {
+						if (!canvas.isConnected) return;
+						const configuration = loaded.chartConfiguration(settings, figures);
+						if (configuration) (engine ?? loaded.chartJsEngine).draw(canvas, configuration);
+						setLength(canvas.style, "height", height);
+						setLength(canvas.style, "width", width);
+					}),
 				// Without the library the box stays empty, as for any chart that cannot be drawn.
 				() => {},
 			);
@@ -133,6 +134,30 @@ export function createCharts({ service, document, engine, changes }: ChartsOptio
 	};
 
 	return { PopulateChart, EmptyChartHost, DrawChart };
+}
+
+/**
+ * Runs `then` now, or, for a box the screen hides at this width (a card not shown on a phone),
+ * once the box is shown: drawn hidden, a chart would cost a whole drawing that no one sees, and
+ * it would be sized to nothing.
+ */
+function whenShown(box: HTMLElement, then: () => void): void {
+	if (!hidden(box)) {
+		then();
+		return;
+	}
+	const watcher = new ResizeObserver(() => {
+		if (box.isConnected && hidden(box)) return;
+		watcher.disconnect();
+		then();
+	});
+	watcher.observe(box);
+}
+
+/** Hidden by the page's rules, where the browser can tell (older web views cannot). */
+function hidden(element: Element): boolean {
+	const check = (element as { checkVisibility?: () => boolean }).checkVisibility;
+	return typeof check === "function" && !check.call(element);
 }
 
 /** The reply's figures, or undefined when it carries no `ChartValues`. */
