@@ -14,6 +14,7 @@ import {
 	Title,
 	Tooltip,
 } from "chart.js";
+import { loadNumberFormatting } from "../loading/number-format-warm-up";
 import { followChartTheme, themed } from "./chart-theme";
 import { valueLabelsPlugin } from "./value-labels";
 
@@ -88,14 +89,12 @@ export function registerChartKinds(): void {
 
 /**
  * Readies, during a wait, what the first chart would otherwise set up inside its drawing: the
- * registration, and the number formatting of the scales' ticks (the first `Intl.NumberFormat`
- * loads its locale's data, which Chart.js's own formatters then find loaded).
+ * registration, and the number formatting of the scales' ticks, which Chart.js's own formatters
+ * then find loaded (the sign-in window has usually loaded it already).
  */
 export function prepareChartKinds(): void {
 	registerChartKinds();
-	new Intl.NumberFormat(undefined, { minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(
-		0,
-	);
+	loadNumberFormatting();
 }
 
 const CIRCULAR_KINDS: Readonly<Record<number, "doughnut" | "pie" | "polarArea">> = {

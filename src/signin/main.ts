@@ -1,4 +1,5 @@
 import { deploymentSettings } from "../config";
+import { warmUpNumberFormat } from "../loading/number-format-warm-up";
 import { prefetchPortal } from "../loading/portal-prefetch";
 import { registerServiceWorkerAfterLoad } from "../loading/service-worker";
 import { abortableFetch } from "../platform/abortable-fetch";
@@ -59,18 +60,24 @@ const signIn = createSignIn({
 		log: platform.consoleLog,
 		choice: () => (biometricChoice?.hidden === false ? biometricBox?.checked === true : undefined),
 	}),
-	prefetchPortal: () => prefetchPortal(document),
+	prefetchPortal: () => readyPortalAhead(),
 	// At an automatic sign-in the registration waits behind Lgn; leaving must not drop it.
 	beforeLeaving: () => push.finishBeforeLeaving(),
 	sinceWindowStart: () => performance.now(),
 });
+
+/** The portal's files, and the number formatting its charts load, ahead of the portal itself. */
+function readyPortalAhead(): void {
+	prefetchPortal(document);
+	warmUpNumberFormat(window);
+}
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? "";
 const form = document.getElementById("loginForm");
 // The student's first tap on the form starts the portal's files: they arrive while the student
 // types, rather than racing the sign-in call on a slow line (`lgn` asks again, which is a no-op,
 // and covers the automatic sign-in).
-form?.addEventListener("focusin", () => prefetchPortal(document), { once: true });
+form?.addEventListener("focusin", () => readyPortalAhead(), { once: true });
 
 // Submitting the form (the "Login" button or Enter in a field) signs in with the texts as typed.
 form?.addEventListener("submit", (event) => event.preventDefault());
