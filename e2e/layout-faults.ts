@@ -157,6 +157,31 @@ export function layoutFaults(): string[] {
 }
 
 /**
+ * Names each text drawn at less than `share` of the root size, with its size: with the root size
+ * raised, such a text has a pixel size of its own and does not follow the student's text size.
+ * Icons keep their pixel sizes. Looks at closed sliding menus too; runs inside the page.
+ */
+export function unscaledTexts(share: number): string[] {
+	const least = share * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+	const found = new Set<string>();
+	const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+	for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+		const text = node.textContent?.trim();
+		const element = node.parentElement;
+		if (!text || !element || element.closest(".material-icons, script, style, template, option"))
+			continue;
+		const style = getComputedStyle(element);
+		if (element.getClientRects().length === 0 || style.visibility !== "visible") continue;
+		const size = Number.parseFloat(style.fontSize);
+		if (size < least) {
+			const classes = [...element.classList].map((c) => `.${c}`).join("");
+			found.add(`${element.localName}${classes} "${text.slice(0, 30)}" is ${size}px`);
+		}
+	}
+	return [...found];
+}
+
+/**
  * Scrolls the page until each table's header row follows it under the top bar, and names each
  * header title that something else is drawn over there (the rows' still first column, say).
  * Scrolls back to the top after. Runs inside the page.

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowser, type RunningPortal, startPortal } from "./harness";
-import { layoutFaults } from "./layout-faults";
+import { layoutFaults, unscaledTexts } from "./layout-faults";
 import { SCHEMES, type WindowSize, walkTour } from "./screen-tour";
 
 let portal: RunningPortal;
@@ -82,6 +82,10 @@ describe("every view at every width", () => {
 				const rootSize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
 				if (rootSize !== "32px") faults.push(`${stop}: the text is ${rootSize}`);
 				for (const fault of await page.evaluate(layoutFaults)) faults.push(`${stop}: ${fault}`);
+				// The smallest text the stylesheets set is 0.75rem.
+				for (const text of await page.evaluate(unscaledTexts, 0.7)) {
+					faults.push(`${stop}: a text keeps its size: ${text}`);
+				}
 			},
 		});
 		expect(faults).toEqual([]);

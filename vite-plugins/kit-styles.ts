@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import postcss from "postcss";
+import postcss, { type Declaration, type Rule } from "postcss";
 import { PurgeCSS, type RawContent } from "purgecss";
 import type { Plugin } from "vite";
 import { BREAKPOINTS, type Breakpoint } from "../src/ui/breakpoints.ts";
@@ -103,6 +103,61 @@ function adoptBreakpoints(css: string): string {
 	return root.toString();
 }
 
+/** Declarations that size the kit's text: font sizes, line heights and the tokens that carry them. */
+const TEXT_SIZE = /^(font|font-size|line-height|--.+-font-size|--.+-line-height)$/;
+
+/** The kit's tokens for the height of a control that holds one line of text (menu rows, buttons). */
+const ONE_LINE_CONTROL_HEIGHTS = new Set(["--btn-height", "--sidenav-item-height"]);
+
+/** The kit's text fields place the floated label above the value by offsets that follow the text. */
+const TEXT_FIELD = /\.input-field(\s*>)?\s+(input|textarea|label|\.prefix)\b/;
+const TEXT_FIELD_OFFSETS = new Set(["top", "padding-top"]);
+
+/** A selector whose subject is an icon: an `i` or an element of the icon font's class. */
+const ICON_SUBJECT = /(^|[\s>+~])(i|[^\s>+~]*\.material-(icons|symbols)[\w-]*)(?![\w-])[^\s>+~]*$/;
+const ICON_FONT = /Material (Icons|Symbols)/;
+
+const PIXELS = /(\d*\.?\d+)px\b/g;
+const inRem = (value: string) =>
+	value.replace(PIXELS, (_whole, px: string) => `${Number(px) / 16}rem`);
+
+/** Rules that size the icon font, whose glyphs keep their pixel sizes at any text size. */
+function sizesIcons(rule: Rule, decls: readonly Declaration[]): boolean {
+	return (
+		rule.selectors.every((selector) => ICON_SUBJECT.test(selector.trim())) ||
+		decls.some((decl) => decl.prop === "font-family" && ICON_FONT.test(decl.value))
+	);
+}
+
+/**
+ * The kit's pixel text sizes and line heights become rem (pixels / 16, the same at the default
+ * size), so its widgets' text follows the student's text size as the app's own does. A box as
+ * high as its one line grows with it, and so do a text field's label and value offsets; a
+ * one-line control grows too, but never below its pixel height, which keeps it a touch target.
+ */
+export function textSizesInRem(css: string): string {
+	const root = postcss.parse(css);
+	root.walkRules((rule) => {
+		const decls = rule.nodes.filter((node): node is Declaration => node.type === "decl");
+		if (sizesIcons(rule, decls)) return;
+		const lineHeight = decls.findLast((decl) => decl.prop === "line-height")?.value.trim();
+		const textField = TEXT_FIELD.test(rule.selector);
+		for (const decl of decls) {
+			const value = decl.value.trim();
+			if (
+				TEXT_SIZE.test(decl.prop) ||
+				(decl.prop === "height" && value === lineHeight) ||
+				(textField && TEXT_FIELD_OFFSETS.has(decl.prop))
+			) {
+				decl.value = inRem(value);
+			} else if (ONE_LINE_CONTROL_HEIGHTS.has(decl.prop) && /^[\d.]+px$/.test(value)) {
+				decl.value = `max(${value}, ${inRem(value)})`;
+			}
+		}
+	});
+	return root.toString();
+}
+
 /** The kit's stylesheet with only the rules whose selectors the pages, code or kit can match. */
 export async function cutKitStyles(css: string, content: RawContent[]): Promise<string> {
 	const [result] = await new PurgeCSS().purge({
@@ -114,7 +169,7 @@ export async function cutKitStyles(css: string, content: RawContent[]): Promise<
 		// The kit's tokens no kept rule reads go too; the app's stylesheets define their own roles.
 		variables: true,
 	});
-	return adoptBreakpoints(dropNeverMatched(result?.css ?? css));
+	return textSizesInRem(adoptBreakpoints(dropNeverMatched(result?.css ?? css)));
 }
 
 /** Cuts the widget kit's stylesheet to the rules the app can use. */
