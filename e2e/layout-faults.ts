@@ -51,9 +51,15 @@ export function layoutFaults(): string[] {
 		if (style.visibility === "hidden" || style.visibility === "collapse") box = null;
 		else {
 			const parent = element.parentElement;
-			const outer: Box | null = parent
+			const around: Box | null = parent
 				? seen(parent)
 				: { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+			// A fixed box is clipped by the window, not by the boxes it sits in, but still by its own
+			// overflow (a dialog's).
+			const outer: Box | null =
+				around && style.position === "fixed"
+					? { left: 0, top: 0, right: view.width, bottom: view.height }
+					: around;
 			if (!outer || Number(style.opacity) === 0) box = null;
 			else if (
 				style.overflowX !== "visible" ||
@@ -64,10 +70,6 @@ export function layoutFaults(): string[] {
 				const clipped = meet(outer, own);
 				box = clipped.right - clipped.left < 2 || clipped.bottom - clipped.top < 2 ? null : clipped;
 			} else box = outer;
-			if (box && style.position === "fixed") {
-				// A fixed box is clipped by the window, not by the boxes it sits in.
-				box = { left: 0, top: 0, right: view.width, bottom: view.height };
-			}
 		}
 		seenBox.set(element, box);
 		return box;
@@ -152,6 +154,15 @@ export function layoutFaults(): string[] {
 			return hit !== null && (hit === control || control.contains(hit));
 		});
 		if (!closes) faults.push(`an overlay has no close control in sight: ${name(overlay)}`);
+		// An overlay scrolls up and down, never sideways: a control it cuts at a side is cut for good.
+		for (const control of controls) {
+			const within = control.getClientRects().length > 0 ? seen(control) : null;
+			if (!within) continue;
+			const box = control.getBoundingClientRect();
+			if (box.left < within.left - 1 || box.right > within.right + 1) {
+				faults.push(`an overlay cuts a control at its side: ${name(control)}`);
+			}
+		}
 	}
 	return faults;
 }
