@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import postcss from "postcss";
 import { describe, expect, it } from "vitest";
 import { BREAKPOINTS, expandBreakpoints } from "../src/ui/breakpoints";
-import { cutKitStyles, kitStyleContent } from "./kit-styles";
+import { cutPublishedKit } from "./published-kit";
 
 const root = resolve(import.meta.dirname, "..");
 const stylesheets = resolve(root, "www/styles");
@@ -44,16 +43,7 @@ describe("the one set of breakpoints", () => {
 	});
 
 	it("takes over the widget kit's queries and leaves the root size to the student", async () => {
-		const kit = readFileSync(
-			createRequire(import.meta.url).resolve(
-				"@materializecss/materialize/dist/css/materialize.min.css",
-			),
-			"utf8",
-		);
-		const cut = await cutKitStyles(
-			kit,
-			kitStyleContent(resolve(root, "www"), resolve(root, "src")),
-		);
+		const cut = await cutPublishedKit();
 		const queries = mediaQueries(cut).filter((query) => /width|--/.test(query));
 		expect(queries.length).toBeGreaterThan(0);
 		expect(queries.filter((query) => RAW_WIDTH.test(query))).toEqual([]);

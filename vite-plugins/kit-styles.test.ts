@@ -1,11 +1,7 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { resolve } from "node:path";
 import postcss, { type Rule } from "postcss";
 import { describe, expect, it } from "vitest";
-import { cutKitStyles, kitStyleContent, textSizesInRem } from "./kit-styles";
-
-const root = resolve(import.meta.dirname, "..");
+import { textSizesInRem } from "./kit-styles";
+import { cutPublishedKit } from "./published-kit";
 
 /** The values of a stylesheet's declarations, in order. */
 function values(css: string): string[] {
@@ -61,16 +57,7 @@ describe("the widget kit's text sizes", () => {
 	});
 
 	it("leaves no pixel text size in the kit's stylesheet as the build cuts it, but the icons'", async () => {
-		const kit = readFileSync(
-			createRequire(import.meta.url).resolve(
-				"@materializecss/materialize/dist/css/materialize.min.css",
-			),
-			"utf8",
-		);
-		const cut = await cutKitStyles(
-			kit,
-			kitStyleContent(resolve(root, "www"), resolve(root, "src")),
-		);
+		const cut = await cutPublishedKit();
 		const pixelTextSizes: string[] = [];
 		postcss
 			.parse(cut)
