@@ -1,11 +1,8 @@
-import type { Node, Program } from "estree";
-import type { Plugin } from "vite";
+import type { Node } from "estree";
+import { type Located, moduleRewrite, type Parse, withEdits } from "./module-rewrite.ts";
 
 /** The chart library's module, as its package exports it to bundlers. */
 const CHART_MODULE = /[/\\]chart\.js[/\\]dist[/\\]chart\.js$/;
-
-type Located<T> = T & { start: number; end: number };
-type Parse = (code: string) => Program;
 
 /** Whether evaluating `node` reads a property, outside any function it defines. */
 function readsProperty(node: unknown): boolean {
@@ -33,25 +30,17 @@ export function pureStaticReads(code: string, parse: Parse): string {
 			if (readsProperty(member.value)) values.push(member.value as Located<Node>);
 		}
 	}
-	let result = code;
-	for (const value of values.sort((a, b) => b.start - a.start)) {
-		const text = result.slice(value.start, value.end);
-		result = `${result.slice(0, value.start)}/* @__PURE__ */ (() => (${text}))()${result.slice(value.end)}`;
-	}
-	return result;
+	return withEdits(
+		code,
+		values.map(({ start, end }) => ({
+			start,
+			end,
+			text: `/* @__PURE__ */ (() => (${code.slice(start, end)}))()`,
+		})),
+	);
 }
 
 /** Lets the bundle drop the chart library's scales and parts that no chart registers. */
-export function chartModule(): Plugin {
-	return {
-		name: "chart-module",
-		enforce: "pre",
-		transform(code, id) {
-			if (!CHART_MODULE.test(id)) return null;
-			return {
-				code: pureStaticReads(code, (text) => this.parse(text) as unknown as Program),
-				map: null,
-			};
-		},
-	};
+export function chartModule() {
+	return moduleRewrite("chart-module", CHART_MODULE, pureStaticReads);
 }

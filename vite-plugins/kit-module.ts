@@ -6,7 +6,7 @@ import type {
 	PropertyDefinition,
 	StaticBlock,
 } from "estree";
-import type { Plugin } from "vite";
+import { type Edit, type Located, moduleRewrite, type Parse, withEdits } from "./module-rewrite.ts";
 
 /** The kit's module, as its package exports it to bundlers. */
 const KIT_MODULE = /@materializecss[/\\]materialize[/\\]dist[/\\]js[/\\]materialize\.mjs$/;
@@ -17,9 +17,6 @@ const KIT_MODULE = /@materializecss[/\\]materialize[/\\]dist[/\\]js[/\\]material
  * classes in the bundle, and with them most of the kit.
  */
 export const KIT_LOAD_INITS = ["Forms", "Chips", "Waves", "Range", "Cards"] as const;
-
-type Located<T> = T & { start: number; end: number };
-type Parse = (code: string) => Program;
 
 /** The kit's module without its load-time initialisations; throws when one is not where it was. */
 export function withoutLoadInits(code: string): string {
@@ -34,12 +31,6 @@ export function withoutLoadInits(code: string): string {
 		cut = cut.replace(call, "");
 	}
 	return cut;
-}
-
-interface Edit {
-	readonly start: number;
-	readonly end: number;
-	readonly text: string;
 }
 
 /** `Class.name = value` or `this.#name = value`, the only statements a static block may hold here. */
@@ -153,23 +144,10 @@ export function shakeableKit(code: string, parse: Parse): string {
 		if (statement.type === "ClassDeclaration" && statement.id)
 			edits.push(...staticBlocksAsFields(statement.body, statement.id.name, cut));
 	}
-	let result = cut;
-	for (const edit of edits.sort((a, b) => b.start - a.start))
-		result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
-	return result;
+	return withEdits(cut, edits);
 }
 
 /** Lets the bundle keep only the kit's classes the portal imports. */
-export function kitModule(): Plugin {
-	return {
-		name: "kit-module",
-		enforce: "pre",
-		transform(code, id) {
-			if (!KIT_MODULE.test(id)) return null;
-			return {
-				code: shakeableKit(code, (text) => this.parse(text) as unknown as Program),
-				map: null,
-			};
-		},
-	};
+export function kitModule() {
+	return moduleRewrite("kit-module", KIT_MODULE, shakeableKit);
 }
