@@ -14,7 +14,7 @@ const THREE = [
 const CONFIRMATION =
 	"You will be able to see this message from Notifications Arhive only. Are you sure you read this message?";
 
-function popup() {
+function popup(openOnItsOwn?: (open: () => void) => void) {
 	const dialogMarkup = /<dialog id="notifications"[\s\S]*?<\/dialog>/.exec(wwwFile("portal.html"));
 	document.body.innerHTML = dialogMarkup?.[0] ?? "";
 	const service = new FakePortalService();
@@ -29,6 +29,7 @@ function popup() {
 		serverContext: createServerContext(service),
 		dialogs,
 		queue,
+		openOnItsOwn,
 	});
 	const load = async (reply: FakeReply) => {
 		// The pop-up shortens the list it received, so each load gets its own copy.
@@ -121,6 +122,24 @@ describe("the notification pop-up", () => {
 		expect(measured).toHaveBeenCalledTimes(1);
 		await t.tap("#nextNotification");
 		expect(measured).toHaveBeenCalledTimes(2);
+		measured.mockRestore();
+	});
+
+	it("opens on its own only when the window runs the opening, measured then; asked for, at once", async () => {
+		const openings: Array<() => void> = [];
+		const t = popup((open) => openings.push(open));
+		const measured = vi.spyOn(HTMLTextAreaElement.prototype, "getClientRects");
+		await t.load({ value: { Rows: THREE } });
+		expect(shown()).toMatchObject({ open: false, id: "11", subject: "First", next: true });
+		expect(measured).not.toHaveBeenCalled();
+		openings.shift()?.();
+		expect(shown().open).toBe(true);
+		expect(measured).toHaveBeenCalledTimes(1);
+
+		dialog().close();
+		t.notifications.FetchMessagesFromNotificationArray(1);
+		expect(shown().open).toBe(true);
+		expect(openings).toEqual([]);
 		measured.mockRestore();
 	});
 

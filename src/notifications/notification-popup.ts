@@ -20,6 +20,12 @@ export interface NotificationPopupDeps {
 	readonly serverContext: ServerContext;
 	readonly dialogs: Dialogs;
 	readonly queue: UiQueue;
+	/**
+	 * Runs the opening of a pop-up that opens on its own; at once unless told. The portal opens it
+	 * at the window's next frame, so that what the same task goes on to start (the dashboard's first
+	 * call, at the portal's start) goes out first, and the pop-up is laid out with that screen.
+	 */
+	readonly openOnItsOwn?: (open: () => void) => void;
 }
 
 /** The portal's pop-up of unread notifications; the unread list lives as long as the window. */
@@ -36,6 +42,8 @@ export interface NotificationPopup {
 	/** Marks every unread record read, one call each as for one, and drops each marked one. */
 	NotificationReadAll(): Promise<void>;
 }
+
+const atOnce = (open: () => void) => open();
 
 export function createNotificationPopup(deps: NotificationPopupDeps): NotificationPopup {
 	const { document, queue } = deps;
@@ -133,17 +141,26 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 
 	function FetchMessagesFromNotificationArray(explicit?: number): void {
 		if (!notificationsArray) return;
+		const shown = dialog();
 		if (records().length > 0) {
 			showRecord(0);
-			// Opened by itself, at start or after a read, the pop-up hands the focus to the window.
-			openDialog(dialog(), explicit === 1 ? undefined : null);
+			if (explicit !== 1 && shown instanceof HTMLDialogElement && !shown.open) {
+				(deps.openOnItsOwn ?? atOnce)(() => {
+					// Opened by itself, at start or after a read, the pop-up hands the focus to the window.
+					openDialog(dialog(), null);
+					showFromTop();
+				});
+				handleNavigationButtons();
+				return;
+			}
+			openDialog(shown);
 		} else {
 			setState(0, "0");
 			setText("NotificationSubject", "");
 			setText("NotificationTime", "");
 			setText("NotificationText", NO_UNREAD_MESSAGE, "ltr");
 			setDisabled("nextNotification", true);
-			if (explicit === 1) openDialog(dialog());
+			if (explicit === 1) openDialog(shown);
 		}
 		// Opening focuses the text, which could scroll it again.
 		showFromTop();
