@@ -30,7 +30,20 @@ export const PHONE_DASHBOARD_DRAWN = `(() => {
 	return false;
 })()`;
 
-const NOTIFICATIONS_SHOWN = `document.getElementById("notifications")?.open === true`;
+/**
+ * Shown is on the screen: open, and a frame drawn since, noted by the task that follows that
+ * frame's rendering (a mark on the root, so that the watcher looks again).
+ */
+const NOTIFICATIONS_SHOWN = `(() => {
+	if (document.getElementById("notifications")?.open !== true) return false;
+	if (!window.__popUpOpen) {
+		window.__popUpOpen = true;
+		requestAnimationFrame(() =>
+			setTimeout(() => document.documentElement.setAttribute("data-pop-up-drawn", ""), 0),
+		);
+	}
+	return document.documentElement.hasAttribute("data-pop-up-drawn");
+})()`;
 
 /** A build's service as the phone rows reach it. */
 export interface PhoneTarget {
