@@ -158,7 +158,7 @@ async function main(): Promise<void> {
 				url,
 				server: app.server,
 				heldUrl,
-				runs: Number(process.env.BENCH_PHONE_RUNS ?? 3),
+				runs: Number(process.env.BENCH_PHONE_RUNS ?? 5),
 				row,
 				beside,
 			});
