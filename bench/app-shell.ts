@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -135,10 +135,18 @@ export async function measureAppShell(bench: AppShellBench): Promise<void> {
 	}
 }
 
-/** The precache list in the built worker, and what its files weigh as the service sends them. */
+/**
+ * What the built worker fetches at install, the precache list and the windows its own script
+ * caches, and what those files weigh as the service sends them.
+ */
 export function precacheSize(dist: string): { files: number; wire: number; raw: number } {
 	const worker = readFileSync(join(dist, "sw.js"), "utf8");
 	const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url ?? "");
+	const routes = join(dist, "service-routes.js");
+	const windows = existsSync(routes)
+		? /const WINDOWS = (\[[^\]]*\]);/.exec(readFileSync(routes, "utf8"))?.[1]
+		: undefined;
+	if (windows) urls.push(...(JSON.parse(windows) as string[]));
 	let wire = 0;
 	let raw = 0;
 	for (const url of urls) {

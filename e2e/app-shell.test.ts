@@ -68,7 +68,7 @@ describe("the installed app", () => {
 		await phone.close();
 	});
 
-	it("sends the service's calls to the network and hashed files from the precache, without waking the worker", async () => {
+	it("opens the window from its cache, sends the service's calls to the network and takes hashed files from the precache, without waking the worker", async () => {
 		const { phone, page } = await installedPhone();
 		// A face few views use, left out of the precache: the HTTP cache keeps it once fetched.
 		const notPrecached = readdirSync(join(DIST, "assets")).find((name) =>
@@ -90,7 +90,11 @@ describe("the installed app", () => {
 					)?.workerMatchedSourceType;
 				const script =
 					document.querySelector<HTMLScriptElement>("script[src*='assets/']")?.src ?? "";
+				const window = performance.getEntriesByType("navigation")[0] as
+					| (PerformanceNavigationTiming & { workerMatchedSourceType?: string })
+					| undefined;
 				return [
+					window?.workerMatchedSourceType,
 					source("/GetExtractionFolder"),
 					source("form_5002"),
 					source(new URL(script).pathname),
@@ -99,8 +103,8 @@ describe("the installed app", () => {
 			},
 			[SERVICE_PATH, notPrecached] as const,
 		);
-		// The template is the worker's (no static route matched it).
-		expect(routes).toEqual(["network", "", "cache", true]);
+		// The window came from its cache; the template is the worker's (no static route matched it).
+		expect(routes).toEqual(["cache", "network", "", "cache", true]);
 		// What the precache lacks came from the service.
 		expect(timesReached(`/assets/${notPrecached}`)).toBe(before + 1);
 		await phone.close();
@@ -221,36 +225,58 @@ describe("the first visit", () => {
 	});
 });
 
+/** A copy of the build served on its own, with a worker installed from it and in charge. */
+async function deployedCopy() {
+	const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
+	cpSync(DIST, dist, { recursive: true });
+	const deployed = await startPortal({ distDir: dist });
+	const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
+	const page = await phone.newPage();
+	await page.goto(`${deployed.url}/index.html`);
+	await page.evaluate(async () => {
+		await navigator.serviceWorker.ready;
+	});
+	await page.reload();
+	const close = async () => {
+		await phone.close();
+		await deployed.close();
+		rmSync(dist, { recursive: true, force: true });
+	};
+	return { dist, deployed, phone, page, close };
+}
+
+/** Writes a file of the copied build, dropping its compressed copies, which would be the old one. */
+function redeploy(dist: string, file: string, edit: (text: string) => string): void {
+	const path = join(dist, file);
+	writeFileSync(path, edit(readFileSync(path, "utf8")));
+	for (const copy of [`${path}.br`, `${path}.gz`]) rmSync(copy, { force: true });
+}
+
+/** Asks the registration for an update and waits until the new worker has installed. */
+async function installUpdate(page: Page): Promise<void> {
+	await page.evaluate(async () => {
+		const registration = await navigator.serviceWorker.ready;
+		await registration.update();
+		// The new worker may have installed already by the time update() resolves.
+		const installing = registration.installing;
+		if (installing && installing.state !== "installed") {
+			await new Promise<void>((resolve) =>
+				installing.addEventListener("statechange", () => {
+					if (installing.state === "installed") resolve();
+				}),
+			);
+		}
+	});
+}
+
 describe("a new version", () => {
 	it("waits while a session runs and takes over at the next start", async () => {
-		const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
-		cpSync(DIST, dist, { recursive: true });
-		const deployed = await startPortal({ distDir: dist });
+		const copy = await deployedCopy();
 		try {
-			const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
-			const page = await phone.newPage();
-			await page.goto(`${deployed.url}/index.html`);
-			await page.evaluate(async () => {
-				await navigator.serviceWorker.ready;
-			});
-			await page.reload();
-			// A new build: another worker script (its compressed copies would still be the old one).
-			const worker = join(dist, "sw.js");
-			writeFileSync(worker, `${readFileSync(worker, "utf8")}\n// next build\n`);
-			for (const copy of [`${worker}.br`, `${worker}.gz`]) rmSync(copy, { force: true });
-			await page.evaluate(async () => {
-				const registration = await navigator.serviceWorker.ready;
-				await registration.update();
-				// The new worker may have installed already by the time update() resolves.
-				const installing = registration.installing;
-				if (installing && installing.state !== "installed") {
-					await new Promise<void>((resolve) =>
-						installing.addEventListener("statechange", () => {
-							if (installing.state === "installed") resolve();
-						}),
-					);
-				}
-			});
+			const { dist, phone, page } = copy;
+			// A new build: another worker script.
+			redeploy(dist, "sw.js", (script) => `${script}\n// next build\n`);
+			await installUpdate(page);
 			await signInByHand(page, "demo");
 			await waitForPortal(page);
 			const inSession = await page.evaluate(async () => {
@@ -267,7 +293,7 @@ describe("a new version", () => {
 			// still start on the old version.
 			await expect.poll(() => waitingTookOver(phone)).toBe(true);
 			const next = await phone.newPage();
-			await next.goto(`${deployed.url}/index.html`);
+			await next.goto(`${copy.deployed.url}/index.html`);
 			expect(
 				await next.evaluate(async () => {
 					const registration = await navigator.serviceWorker.ready;
@@ -277,10 +303,39 @@ describe("a new version", () => {
 					};
 				}),
 			).toEqual({ waiting: null, controlled: true });
-			await phone.close();
 		} finally {
-			await deployed.close();
-			rmSync(dist, { recursive: true, force: true });
+			await copy.close();
+		}
+	});
+
+	it("opens the windows it was installed with until it takes over, then the new ones, from one cache", async () => {
+		const copy = await deployedCopy();
+		try {
+			const { dist, phone, page } = copy;
+			// A build whose sign-in window changed: its worker names another cache for the windows.
+			redeploy(dist, "index.html", (html) => html.replace("</body>", "<!-- next build --></body>"));
+			redeploy(dist, "service-routes.js", (script) =>
+				script.replace(/app-windows-[0-9a-f]+/, "app-windows-0123456789ab"),
+			);
+			await installUpdate(page);
+			const marked = (target: Page) =>
+				target.evaluate(() => document.documentElement.outerHTML.includes("next build"));
+			await page.reload();
+			expect(await marked(page)).toBe(false);
+			await page.close();
+			await expect.poll(() => waitingTookOver(phone)).toBe(true);
+			const next = await phone.newPage();
+			await next.goto(`${copy.deployed.url}/index.html`);
+			expect(await marked(next)).toBe(true);
+			await expect
+				.poll(() =>
+					next.evaluate(async () =>
+						(await caches.keys()).filter((name) => name.startsWith("app-windows-")),
+					),
+				)
+				.toEqual(["app-windows-0123456789ab"]);
+		} finally {
+			await copy.close();
 		}
 	});
 });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { nativeOnlyFiles, onlyReachedThrough } from "./native-chunks.ts";
@@ -7,36 +8,91 @@ const THEME_COLOUR = "#0d47a1";
 const BACKGROUND_COLOUR = "#eceff1";
 
 const SERVICE_ROUTES_FILE = "service-routes.js";
+/** The app's two windows: pages without a hash in their names. */
+const WINDOWS = ["index.html", "portal.html"] as const;
+/** Caches of the windows, one per version of them; the worker keeps its own and drops the rest. */
+export const WINDOWS_CACHE_PREFIX = "app-windows-";
+
 /**
+ * The worker's own part, run before Workbox's, as an imported script.
+ *
  * Static routes, where the browser has them, so that it answers without waking the worker:
  * the service's calls, the app's only POSTs, go to the network, which the worker would do too;
  * hashed files, which never change under their name, come from the precache, whose keys for them
- * are their plain addresses (a file it lacks, as a chunk only a tap loads, goes to the network).
- * Elsewhere the worker's fetch handler answers them all as before. The windows and templates
- * stay with the worker: their precache keys carry a revision.
+ * are their plain addresses (a file it lacks, as a chunk only a tap loads, goes to the network);
+ * the windows come from a cache of their own. Workbox would key a window by its address and a
+ * revision, which no static route can match, so the worker caches the windows itself at install,
+ * under their plain addresses, in a cache named for their contents: the worker of the next
+ * version fills its own while this one still serves the windows it was installed with, and drops
+ * the old one once it has taken over. Where the browser has no static routes, the fetch handler
+ * below answers the windows from that cache. Templates stay with Workbox: the loader asks for
+ * them with a fresh `t`, which Workbox ignores.
  */
-const SERVICE_ROUTES = `self.addEventListener("install", (event) => {
-	if (typeof event.addRoutes !== "function") return;
+export function serviceRoutesScript(windowsCache: string): string {
+	return `const WINDOWS = ${JSON.stringify(WINDOWS)};
+const WINDOWS_CACHE = ${JSON.stringify(windowsCache)};
+const windowUrls = WINDOWS.map((name) => new URL(name, self.registration.scope).href);
+self.addEventListener("install", (event) => {
 	const scope = self.registration.scope;
-	// One call a route, so that a browser refusing one (a source it lacks) keeps the other; without
+	const windows = caches
+		.open(WINDOWS_CACHE)
+		.then((cache) => cache.addAll(windowUrls.map((url) => new Request(url, { cache: "reload" }))));
+	if (typeof event.addRoutes !== "function") {
+		event.waitUntil(windows);
+		return;
+	}
+	// One call a route, so that a browser refusing one (a source it lacks) keeps the others; without
 	// a route the fetch handler answers as before.
 	const add = (route) => event.addRoutes(route).catch(() => {});
 	event.waitUntil(
 		Promise.all([
+			windows,
 			add({ condition: { requestMethod: "POST" }, source: "network" }),
 			add({
 				condition: { requestMethod: "GET", urlPattern: new URL("assets/*", scope).href },
 				source: { cacheName: "workbox-precache-v2-" + scope },
 			}),
+			...windowUrls.map((url) =>
+				add({ condition: { requestMethod: "GET", urlPattern: url }, source: { cacheName: WINDOWS_CACHE } }),
+			),
 		]),
 	);
 });
+self.addEventListener("activate", (event) => {
+	event.waitUntil(
+		caches.keys().then((names) =>
+			Promise.all(
+				names
+					.filter((name) => name.startsWith(${JSON.stringify(WINDOWS_CACHE_PREFIX)}) && name !== WINDOWS_CACHE)
+					.map((name) => caches.delete(name)),
+			),
+		),
+	);
+});
+self.addEventListener("fetch", (event) => {
+	const request = event.request;
+	if (request.method !== "GET" || !windowUrls.includes(request.url)) return;
+	event.respondWith(
+		caches
+			.open(WINDOWS_CACHE)
+			.then((cache) => cache.match(request))
+			.then((cached) => cached || fetch(request)),
+	);
+});
 `;
+}
+
+/** The windows' cache name for this build: it changes when either window does. */
+export function windowsCacheName(windows: readonly string[]): string {
+	const hash = createHash("sha256");
+	for (const page of windows) hash.update(page).update("\0");
+	return `${WINDOWS_CACHE_PREFIX}${hash.digest("hex").slice(0, 12)}`;
+}
 
 /**
- * The installable app: its manifest and a Workbox service worker that precaches the two windows,
- * every built asset, the icon font and every screen template. Service calls, course files and
- * anything else not in the build go past it to the network.
+ * The installable app: its manifest and a service worker that caches the two windows, with a
+ * Workbox precache of every built asset, the icon font and every screen template. Service calls,
+ * course files and anything else not in the build go past it to the network.
  */
 export interface AppShellOptions {
 	/** Modules loaded on a tap (source paths): their chunks come over HTTP when first tapped. */
@@ -65,8 +121,21 @@ export function appShell(options: AppShellOptions = {}): Plugin[] {
 	const serviceRoutes: Plugin = {
 		name: "service-routes",
 		apply: "build",
-		generateBundle() {
-			this.emitFile({ type: "asset", fileName: SERVICE_ROUTES_FILE, source: SERVICE_ROUTES });
+		// After the pages are written out, so that the windows' cache is named for what ships.
+		enforce: "post",
+		generateBundle(_options, bundle) {
+			const pages = WINDOWS.map((name) => {
+				const page = bundle[name];
+				if (page?.type !== "asset") throw new Error(`service-routes: the build has no ${name}`);
+				return typeof page.source === "string"
+					? page.source
+					: new TextDecoder().decode(page.source);
+			});
+			this.emitFile({
+				type: "asset",
+				fileName: SERVICE_ROUTES_FILE,
+				source: serviceRoutesScript(windowsCacheName(pages)),
+			});
 		},
 	};
 	const rarelyUsed = options.rarelyUsed ?? [];
@@ -116,7 +185,10 @@ export function appShell(options: AppShellOptions = {}): Plugin[] {
 				async (entries) => ({
 					manifest: entries.filter(
 						(entry) =>
-							!leftOut.has(entry.url) && !rarelyUsed.some((pattern) => pattern.test(entry.url)),
+							!leftOut.has(entry.url) &&
+							!rarelyUsed.some((pattern) => pattern.test(entry.url)) &&
+							// The worker's own script caches the windows.
+							!(WINDOWS as readonly string[]).includes(entry.url),
 					),
 					warnings: [],
 				}),
