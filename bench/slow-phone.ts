@@ -105,36 +105,48 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 			goal ? goal[1](value ?? Number.NaN) : undefined,
 			beside === undefined ? undefined : show(beside),
 		);
-	const drawnAt: Record<string, readonly number[]> = {};
-	for (const serviceWorker of ["warm", "first visit"] as const) {
-		const wire: number[][] = targets.map(() => []);
-		const wholeVisit: number[][] = targets.map(() => []);
-		const popUp: number[][] = targets.map(() => []);
-		const drawn = await inTurns(bench.runs, async (target) => {
-			const index = targets.indexOf(target);
-			const sent = countBytesSent(target.server);
-			const atStart = sent();
-			let atTap = 0;
-			const run = await timeLogin(
-				bench.browser,
-				target.url,
-				USER,
-				PHONE_DASHBOARD_DRAWN,
-				PHONE,
-				slowPhone(serviceWorker),
-				NOTIFICATIONS_SHOWN,
-				{
-					beforeTap: async () => {
-						atTap = sent();
+	// The two ways to open the portal take their turns as well, run for run, so that a drift of
+	// the machine's speed meets both alike.
+	const ways = ["warm", "first visit"] as const;
+	const perWay = () => ({
+		warm: targets.map((): number[] => []),
+		"first visit": targets.map((): number[] => []),
+	});
+	const drawnRuns = perWay();
+	const popUp = perWay();
+	const wire = perWay();
+	const wholeVisit = perWay();
+	for (let i = 0; i < bench.runs; i++) {
+		for (const serviceWorker of ways) {
+			for (const [index, target] of targets.entries()) {
+				const sent = countBytesSent(target.server);
+				const atStart = sent();
+				let atTap = 0;
+				const run = await timeLogin(
+					bench.browser,
+					target.url,
+					USER,
+					PHONE_DASHBOARD_DRAWN,
+					PHONE,
+					slowPhone(serviceWorker),
+					NOTIFICATIONS_SHOWN,
+					{
+						beforeTap: async () => {
+							atTap = sent();
+						},
 					},
-				},
-			);
-			// Until the page is quiet: what the first visit started, the fonts too, however late.
-			wire[index]?.push(sent() - atTap);
-			wholeVisit[index]?.push(sent() - atStart);
-			popUp[index]?.push(run.laterMs ?? Number.NaN);
-			return run.elapsedMs;
-		});
+				);
+				// Until the page is quiet: what the first visit started, the fonts too, however late.
+				wire[serviceWorker][index]?.push(sent() - atTap);
+				wholeVisit[serviceWorker][index]?.push(sent() - atStart);
+				popUp[serviceWorker][index]?.push(run.laterMs ?? Number.NaN);
+				drawnRuns[serviceWorker][index]?.push(run.elapsedMs);
+			}
+		}
+	}
+	const drawnAt: Record<string, readonly number[]> = {};
+	for (const serviceWorker of ways) {
+		const drawn = drawnRuns[serviceWorker].map(median);
 		drawnAt[serviceWorker] = drawn;
 		const goal = serviceWorker === "warm" ? INSTALLED_GOAL_MS : FIRST_VISIT_GOAL_MS;
 		const name = serviceWorker === "warm" ? "installed" : "first visit";
@@ -142,17 +154,17 @@ export async function measureSlowPhone(bench: SlowPhoneBench): Promise<void> {
 			`<= ${goal} ms`,
 			(value) => value <= goal,
 		]);
-		put(`slow phone, Login to pop-up shown, ${name}`, popUp.map(median), ms);
+		put(`slow phone, Login to pop-up shown, ${name}`, popUp[serviceWorker].map(median), ms);
 		if (serviceWorker === "first visit") {
 			put(
 				"first visit up to the dashboard, compressed, fonts included",
-				wholeVisit.map(median),
+				wholeVisit[serviceWorker].map(median),
 				kb,
 				["<= 170 KB", (bytes) => bytes <= 170 * 1024],
 			);
 			put(
 				"... of it from the Login tap on (the rest came while the sign-in window was open)",
-				wire.map(median),
+				wire[serviceWorker].map(median),
 				kb,
 			);
 		}
