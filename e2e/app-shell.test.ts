@@ -48,10 +48,12 @@ async function waitingTookOver(phone: BrowserContext): Promise<boolean> {
 }
 
 /** A phone whose sign-in window has been visited once, with the app's worker now in charge. */
-async function installedPhone(): Promise<{ phone: BrowserContext; page: Page }> {
+async function installedPhone(
+	baseUrl = portal.url,
+): Promise<{ phone: BrowserContext; page: Page }> {
 	const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
 	const page = await phone.newPage();
-	await page.goto(`${portal.url}/index.html`);
+	await page.goto(`${baseUrl}/index.html`);
 	await page.evaluate(async () => {
 		await navigator.serviceWorker.ready;
 	});
@@ -230,13 +232,7 @@ async function deployedCopy() {
 	const dist = mkdtempSync(join(tmpdir(), "portal-dist-"));
 	cpSync(DIST, dist, { recursive: true });
 	const deployed = await startPortal({ distDir: dist });
-	const phone = await newPhone(412, 860, { serviceWorkers: "allow" });
-	const page = await phone.newPage();
-	await page.goto(`${deployed.url}/index.html`);
-	await page.evaluate(async () => {
-		await navigator.serviceWorker.ready;
-	});
-	await page.reload();
+	const { phone, page } = await installedPhone(deployed.url);
 	const close = async () => {
 		await phone.close();
 		await deployed.close();

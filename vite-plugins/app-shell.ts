@@ -11,7 +11,7 @@ const SERVICE_ROUTES_FILE = "service-routes.js";
 /** The app's two windows: pages without a hash in their names. */
 const WINDOWS = ["index.html", "portal.html"] as const;
 /** Caches of the windows, one per version of them; the worker keeps its own and drops the rest. */
-export const WINDOWS_CACHE_PREFIX = "app-windows-";
+const WINDOWS_CACHE_PREFIX = "app-windows-";
 
 /**
  * The worker's own part, run before Workbox's, as an imported script.
@@ -28,7 +28,7 @@ export const WINDOWS_CACHE_PREFIX = "app-windows-";
  * below answers the windows from that cache. Templates stay with Workbox: the loader asks for
  * them with a fresh `t`, which Workbox ignores.
  */
-export function serviceRoutesScript(windowsCache: string): string {
+function serviceRoutesScript(windowsCache: string): string {
 	return `const WINDOWS = ${JSON.stringify(WINDOWS)};
 const WINDOWS_CACHE = ${JSON.stringify(windowsCache)};
 const windowUrls = WINDOWS.map((name) => new URL(name, self.registration.scope).href);
@@ -83,7 +83,7 @@ self.addEventListener("fetch", (event) => {
 }
 
 /** The windows' cache name for this build: it changes when either window does. */
-export function windowsCacheName(windows: readonly string[]): string {
+function windowsCacheName(windows: readonly string[]): string {
 	const hash = createHash("sha256");
 	for (const page of windows) hash.update(page).update("\0");
 	return `${WINDOWS_CACHE_PREFIX}${hash.digest("hex").slice(0, 12)}`;

@@ -133,7 +133,7 @@ const notifications = createNotificationPopup({
 	serverContext,
 	dialogs: platform.dialogs,
 	queue,
-	openOnItsOwn: (open) => window.requestAnimationFrame(() => open()),
+	openOnItsOwn: (open) => window.requestAnimationFrame(open),
 });
 // The dashboard comes first at every start.
 const overlays = new OverlayStack();
