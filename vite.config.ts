@@ -79,7 +79,13 @@ export default defineConfig(({ mode }) => ({
 				]),
 		fontPreload({
 			"index.html": ["roboto-latin-400-normal.woff2"],
-			"portal.html": ["roboto-latin-400-normal.woff2", "material-icons.woff2"],
+			"portal.html": [
+				"roboto-latin-400-normal.woff2",
+				"material-icons.woff2",
+				"roboto-latin-500-normal.woff2",
+				"roboto-latin-700-normal.woff2",
+				"roboto-latin-700-italic.woff2",
+			],
 		}),
 		renderBlockingEntry(["portal.html"]),
 		// The italic face shows only in notes and toasts.

@@ -62,6 +62,24 @@ describe("the dashboard", () => {
 		await close();
 	});
 
+	it("asks for every face a phone's dashboard shows with the page, not once its text is laid out", async () => {
+		const { page, close } = await dashboardOf("demo", 412);
+		await expect.poll(() => painted(page, "Chart6")).toBe(true);
+		await page.evaluate(() => document.fonts.ready);
+		const { shown, preloaded } = await page.evaluate(() => ({
+			shown: performance
+				.getEntriesByType("resource")
+				.map((entry) => entry.name)
+				.filter((name) => name.endsWith(".woff2")),
+			preloaded: [
+				...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+			].map((link) => link.href),
+		}));
+		expect(shown.length).toBeGreaterThan(2);
+		expect(shown.filter((font) => !preloaded.includes(font))).toEqual([]);
+		await close();
+	});
+
 	it.each([
 		[
 			"demo",
