@@ -19,6 +19,17 @@ const root = resolve(import.meta.dirname, "www");
 // Modules a tap loads (the calendar export on its button): out of the prefetch and the precache.
 const ON_TAP = ["/src/screens/final-exams/exam-calendar.ts"];
 const outDir = resolve(import.meta.dirname, "dist");
+// The faces each window preloads: the sign-in's own, and every face the portal's dashboard shows
+// on a phone, so that its first layout finds them loaded. The sign-in window prefetches the
+// portal's others with its files.
+const SIGN_IN_FONTS = ["roboto-latin-400-normal.woff2"];
+const PORTAL_FONTS = [
+	...SIGN_IN_FONTS,
+	"material-icons.woff2",
+	"roboto-latin-500-normal.woff2",
+	"roboto-latin-700-normal.woff2",
+	"roboto-latin-700-italic.woff2",
+];
 // Files the build makes for itself, such as the cut icon font.
 const madeDir = resolve(import.meta.dirname, "node_modules/.build-made");
 
@@ -71,22 +82,16 @@ export default defineConfig(({ mode }) => ({
 		...(mode === PHONE_MODE
 			? []
 			: [
-					portalPrefetchList([
-						...ON_TAP,
-						"/src/timetable/weekly-timetable.ts",
-						"/src/screens/final-exams/exam-events.ts",
-					]),
+					portalPrefetchList(
+						[
+							...ON_TAP,
+							"/src/timetable/weekly-timetable.ts",
+							"/src/screens/final-exams/exam-events.ts",
+						],
+						PORTAL_FONTS.filter((font) => !SIGN_IN_FONTS.includes(font)),
+					),
 				]),
-		fontPreload({
-			"index.html": ["roboto-latin-400-normal.woff2"],
-			"portal.html": [
-				"roboto-latin-400-normal.woff2",
-				"material-icons.woff2",
-				"roboto-latin-500-normal.woff2",
-				"roboto-latin-700-normal.woff2",
-				"roboto-latin-700-italic.woff2",
-			],
-		}),
+		fontPreload({ "index.html": SIGN_IN_FONTS, "portal.html": PORTAL_FONTS }),
 		renderBlockingEntry(["portal.html"]),
 		// The italic face shows only in notes and toasts.
 		appShell({ onTap: ON_TAP, rarelyUsed: [/roboto-latin-400-italic-/] }),

@@ -191,7 +191,7 @@ describe("the first visit", () => {
 		await phone.close();
 	});
 
-	it("has the portal's page, scripts and styles on their way while Lgn is in flight", async () => {
+	it("has the portal's page, scripts, styles and fonts on their way while Lgn is in flight", async () => {
 		const phone = await newPhone();
 		const page = await phone.newPage();
 		let releaseLgn = () => {};
@@ -215,6 +215,7 @@ describe("the first visit", () => {
 					expect.stringMatching(/\/assets\/portal-.*\.css$/),
 					expect.stringMatching(/\/assets\/widget-kit-.*\.js$/),
 					expect.stringMatching(/\/assets\/chart-kinds-.*\.js$/),
+					expect.stringMatching(/\/assets\/roboto-latin-700-normal-.*\.woff2$/),
 				]),
 			);
 		expect(reached.slice(from)).not.toContain(`${SERVICE_PATH}/GetExtractionFolder`);

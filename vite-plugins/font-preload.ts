@@ -34,7 +34,9 @@ export function fontPreload(fonts: Readonly<Record<string, readonly string[]>>):
 						type: "font/woff2",
 						crossorigin: "",
 					},
-					injectTo: "head-prepend",
+					// After the page's scripts and styles: the entry, which sends the first call, is
+					// asked for first, and the fonts' copies do not queue ahead of it.
+					injectTo: "head",
 				}));
 				return { html, tags };
 			},

@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from "vite";
 import { PREFETCH_META } from "../src/loading/portal-prefetch.ts";
+import { fontFiles } from "./font-preload.ts";
 import { nativeOnlyFiles } from "./native-chunks.ts";
 
 type Bundle = Rollup.OutputBundle;
@@ -58,10 +59,12 @@ export function portalFiles(
 
 /**
  * Writes the portal window's files, with their hashed names, into the sign-in window as a meta
- * element, so that the sign-in can ask for them while its call is in flight.
+ * element, so that the sign-in can ask for them while its call is in flight; `fonts` are the
+ * sources of the faces the portal preloads and the sign-in window does not.
  */
 export function portalPrefetchList(
 	onTap: readonly string[] = [],
+	fonts: readonly string[] = [],
 	portalPage = "portal.html",
 	signInPage = "index.html",
 ): Plugin {
@@ -72,7 +75,10 @@ export function portalPrefetchList(
 			order: "post",
 			handler(html, ctx) {
 				if (!ctx.bundle || !ctx.filename.endsWith(`/${signInPage}`)) return html;
-				const files = portalFiles(ctx.bundle, portalPage, signInPage, onTap);
+				const files = [
+					...portalFiles(ctx.bundle, portalPage, signInPage, onTap),
+					...fontFiles(ctx.bundle, fonts),
+				];
 				return {
 					html,
 					tags: [

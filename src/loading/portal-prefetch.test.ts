@@ -16,11 +16,14 @@ const prefetched = () =>
 
 describe("prefetchPortal", () => {
 	it("asks for each listed file as what the portal will load it as", () => {
-		prefetchPortal(signInWindow("portal.html assets/portal-a1.js  assets/portal-b2.css"));
+		prefetchPortal(
+			signInWindow("portal.html assets/portal-a1.js  assets/portal-b2.css assets/face-c3.woff2"),
+		);
 		expect(prefetched()).toEqual([
 			{ file: "/portal.html", as: "document", crossOrigin: null },
 			{ file: "assets/portal-a1.js", as: "script", crossOrigin: "anonymous" },
 			{ file: "assets/portal-b2.css", as: "style", crossOrigin: "anonymous" },
+			{ file: "assets/face-c3.woff2", as: "font", crossOrigin: "anonymous" },
 		]);
 	});
 

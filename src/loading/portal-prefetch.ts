@@ -2,13 +2,14 @@
 export const PREFETCH_META = "portal-prefetch";
 
 /**
- * Asks the browser to fetch the portal window's page, scripts and styles ahead, so that they
- * download while the sign-in call is in flight instead of after it. Each file is asked for once
+ * Asks the browser to fetch the portal window's page, scripts, styles and fonts ahead, so that
+ * they download while the sign-in call is in flight instead of after it. Each file is asked for once
  * per window; a build without the list prefetches nothing.
  *
  * The page goes by a speculation rule where the browser has them: a navigation takes that copy
  * as it is, while a page prefetched into the HTTP cache is revalidated (it is sent `no-cache`),
- * one more round trip. Scripts and styles carry their hash and are taken from the HTTP cache.
+ * one more round trip. Scripts, styles and fonts carry their hash and are taken from the HTTP
+ * cache.
  * A window the app's worker controls asks for nothing: the worker's precache holds every file.
  */
 export function prefetchPortal(document: Document): void {
@@ -39,6 +40,7 @@ export function prefetchPortal(document: Document): void {
 			link.crossOrigin = "anonymous";
 			if (file.endsWith(".js")) link.as = "script";
 			else if (file.endsWith(".css")) link.as = "style";
+			else if (file.endsWith(".woff2")) link.as = "font";
 		}
 		document.head.append(link);
 	}
