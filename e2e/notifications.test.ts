@@ -155,6 +155,44 @@ describe("the notification pop-up", () => {
 		await close();
 	});
 
+	it.each([
+		[
+			"the window widens",
+			"2099-02-01 09:00",
+			(page: Page) => page.setViewportSize({ width: 900, height: 860 }),
+		],
+		[
+			"the text doubles",
+			"2099-02-02 09:00",
+			(page: Page) =>
+				page.evaluate(() => {
+					document.documentElement.style.fontSize = "200%";
+				}),
+		],
+	])("fits the shown notice's text box again when %s", async (_case, sentAt, change) => {
+		const body =
+			"The library closes early on Friday for the stocktaking of the reading room. ".repeat(6);
+		sendNotice("karima", `Notice of ${sentAt}`, body, sentAt);
+		const { page, close } = await signedIn("karima", 390);
+		await expect.poll(() => subject(page).textContent()).toBe(`Notice of ${sentAt}`);
+		// The height the box has against the one a fit would give it now.
+		const fitted = () =>
+			page.locator("#NotificationText").evaluate((box: HTMLTextAreaElement) => {
+				const set = box.style.height;
+				box.style.height = "auto";
+				const style = getComputedStyle(box);
+				const borders =
+					Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
+				const wanted = box.scrollHeight + borders;
+				box.style.height = set;
+				return Math.abs(Number.parseFloat(set) - wanted) <= 1;
+			});
+		expect(await fitted()).toBe(true);
+		await change(page);
+		await expect.poll(fitted).toBe(true);
+		await close();
+	});
+
 	it("takes a read notice out by its id: Read waits for the re-show, so the next stays unread", async () => {
 		const phone = await newPhone(1280, 860);
 		const page = await phone.newPage();

@@ -3,7 +3,7 @@ import type { Dialogs } from "../platform/dialogs";
 import type { PortalService } from "../service/portal-service";
 import { CANNOT_CONTACT_SERVER } from "../service/result";
 import { onInput } from "../ui/events";
-import { fitTextBox } from "../ui/fit-text-box";
+import { fitTextBox, keepFitted } from "../ui/fit-text-box";
 import { closeDialog, openDialog } from "../ui/native-dialog";
 import type { UiQueue } from "../ui/queue";
 import { readNotification, rowsOf } from "./notification-record";
@@ -249,6 +249,11 @@ export function createNotificationPopup(deps: NotificationPopupDeps): Notificati
 			if (value) await NotificationReadAll();
 		},
 	);
+	const text = byId("NotificationText");
+	const subjectLine = byId("NotificationSubject");
+	const content = dialog()?.querySelector(".modal-content");
+	if (text instanceof HTMLTextAreaElement && subjectLine && content)
+		keepFitted(text, { widthOf: content, textSizeOf: subjectLine });
 	for (const button of document.querySelectorAll<HTMLElement>(
 		"#notifications .notification-close",
 	)) {

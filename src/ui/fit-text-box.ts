@@ -14,3 +14,33 @@ export function fitTextBox(box: HTMLTextAreaElement): void {
 		Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
 	box.style.height = `${box.scrollHeight + (borders || 0)}px`;
 }
+
+/**
+ * Fits the box again when the room around it changes while it shows: a new width (a turned
+ * phone, a resized window) rewraps its text, and a new text size (the phone's setting, taken when
+ * the app comes back) changes its lines. `widthOf` is an element as wide as the box's column and
+ * `textSizeOf` a line of text beside it, whose sizes follow those two and not the box's height,
+ * so a fit never sets off another. Showing and hiding (a size from or to none) fit nothing:
+ * whoever shows the box fits it.
+ */
+export function keepFitted(
+	box: HTMLTextAreaElement,
+	room: { readonly widthOf: Element; readonly textSizeOf: Element },
+): void {
+	const Observer = box.ownerDocument.defaultView?.ResizeObserver;
+	if (!Observer) return;
+	const seen = new Map<Element, string>();
+	const observer = new Observer((entries) => {
+		let changed = false;
+		for (const { target, contentRect } of entries) {
+			const { width, height } = contentRect;
+			const size = target === room.widthOf ? `${width}` : `${width} ${height}`;
+			const before = seen.get(target);
+			seen.set(target, width > 0 && height > 0 ? size : "");
+			if (before && width > 0 && height > 0 && before !== size) changed = true;
+		}
+		if (changed) fitTextBox(box);
+	});
+	observer.observe(room.widthOf);
+	observer.observe(room.textSizeOf);
+}
