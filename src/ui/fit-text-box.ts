@@ -29,15 +29,19 @@ export function keepFitted(
 ): void {
 	const Observer = box.ownerDocument.defaultView?.ResizeObserver;
 	if (!Observer) return;
-	const seen = new Map<Element, string>();
+	const last = new Map<Element, string>();
 	const observer = new Observer((entries) => {
 		let changed = false;
 		for (const { target, contentRect } of entries) {
 			const { width, height } = contentRect;
-			const size = target === room.widthOf ? `${width}` : `${width} ${height}`;
-			const before = seen.get(target);
-			seen.set(target, width > 0 && height > 0 ? size : "");
-			if (before && width > 0 && height > 0 && before !== size) changed = true;
+			// A size from or to none is the box shown or hidden.
+			if (width === 0 || height === 0) {
+				last.delete(target);
+				continue;
+			}
+			const size = target === room.widthOf ? `${width}` : `${width}x${height}`;
+			if (last.has(target) && last.get(target) !== size) changed = true;
+			last.set(target, size);
 		}
 		if (changed) fitTextBox(box);
 	});
