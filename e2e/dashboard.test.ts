@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { portalForFile, screenSettled, signedInPortal } from "./harness";
+import {
+	newPhone,
+	portalForFile,
+	screenSettled,
+	signedInPortal,
+	signInByHand,
+	waitForPortal,
+} from "./harness";
+import { layoutFaults } from "./layout-faults";
 
 const portal = portalForFile();
 
@@ -60,6 +68,19 @@ describe("the dashboard", () => {
 		await page.setViewportSize({ width: 1280, height: 900 });
 		await expect.poll(() => painted(page, "Chart5")).toBe(true);
 		await close();
+	});
+
+	it("needs no sideways swipe on a 360 px phone with the text at twice its size", async () => {
+		const phone = await newPhone(360, 640);
+		const page = await phone.newPage();
+		const session = await phone.newCDPSession(page);
+		await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+		await page.goto(`${portal.url}/index.html`);
+		await signInByHand(page, "demo");
+		await waitForPortal(page);
+		await page.locator("#ulCurrCourses > li:not(.list-heading)").first().waitFor();
+		expect(await page.evaluate(layoutFaults)).toEqual([]);
+		await phone.close();
 	});
 
 	it("asks for every face a phone's dashboard shows with the page, not once its text is laid out", async () => {
