@@ -6,7 +6,8 @@ import { SCHEMES, type WindowSize, walkTour } from "./screen-tour";
 
 let portal: RunningPortal;
 beforeAll(async () => {
-	portal = await startPortal();
+	// Every walk tries one wrong password for demo, all from this machine's address at once.
+	portal = await startPortal({ signInLimits: { perUserAddress: 50 } });
 });
 afterAll(async () => {
 	await closeBrowser();
@@ -67,11 +68,15 @@ describe("every view at every width", () => {
 		400_000,
 	);
 
-	it("holds with the text at twice its size on a phone", async () => {
+	it.concurrent.each([
+		{ width: 390, height: 844 },
+		{ width: 360, height: 640 },
+		{ width: 640, height: 360 },
+	])("holds with the text at twice its size on a $width x $height phone", async (phone) => {
 		const faults: string[] = [];
 		await walkTour({
 			baseUrl: portal.url,
-			size: { layout: "phone", width: 390, height: 844 },
+			size: { layout: "phone", ...phone },
 			schemes: ["light"],
 			// The browser's own text size setting, as a student with larger text has it.
 			preparePage: async (page) => {

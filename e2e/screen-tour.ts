@@ -51,7 +51,11 @@ async function closeSlidingPanels(page: Page): Promise<void> {
 	// An overlay that is still fading out after a panel closed by itself needs no tap.
 	await page.waitForTimeout(400);
 	for (const overlay of await page.locator(".sidenav-overlay").all()) {
-		if (await overlay.isVisible()) await overlay.click({ position: { x: 370, y: 200 } });
+		const box = await overlay.boundingBox();
+		// The panel covers the overlay's left; the strip beside it is all a narrow phone leaves.
+		if (box && (await overlay.isVisible())) {
+			await overlay.click({ position: { x: box.width - 10, y: 200 } });
+		}
 	}
 	await page.waitForTimeout(400);
 }
