@@ -72,27 +72,31 @@ describe("every view at every width", () => {
 		{ width: 390, height: 844 },
 		{ width: 360, height: 640 },
 		{ width: 640, height: 360 },
-	])("holds with the text at twice its size on a $width x $height phone", async (phone) => {
-		const faults: string[] = [];
-		await walkTour({
-			baseUrl: portal.url,
-			size: { layout: "phone", ...phone },
-			schemes: ["light"],
-			// The browser's own text size setting, as a student with larger text has it.
-			preparePage: async (page) => {
-				const session = await page.context().newCDPSession(page);
-				await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
-			},
-			visit: async (page, stop) => {
-				const rootSize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
-				if (rootSize !== "32px") faults.push(`${stop}: the text is ${rootSize}`);
-				for (const fault of await page.evaluate(layoutFaults)) faults.push(`${stop}: ${fault}`);
-				// The smallest text the stylesheets set is 0.75rem.
-				for (const text of await page.evaluate(unscaledTexts, 0.7)) {
-					faults.push(`${stop}: a text keeps its size: ${text}`);
-				}
-			},
-		});
-		expect(faults).toEqual([]);
-	}, 400_000);
+	])(
+		"holds with the text at twice its size on a $width x $height phone",
+		async (phone) => {
+			const faults: string[] = [];
+			await walkTour({
+				baseUrl: portal.url,
+				size: { layout: "phone", ...phone },
+				schemes: ["light"],
+				// The browser's own text size setting, as a student with larger text has it.
+				preparePage: async (page) => {
+					const session = await page.context().newCDPSession(page);
+					await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+				},
+				visit: async (page, stop) => {
+					const rootSize = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+					if (rootSize !== "32px") faults.push(`${stop}: the text is ${rootSize}`);
+					for (const fault of await page.evaluate(layoutFaults)) faults.push(`${stop}: ${fault}`);
+					// The smallest text the stylesheets set is 0.75rem.
+					for (const text of await page.evaluate(unscaledTexts, 0.7)) {
+						faults.push(`${stop}: a text keeps its size: ${text}`);
+					}
+				},
+			});
+			expect(faults).toEqual([]);
+		},
+		400_000,
+	);
 });
