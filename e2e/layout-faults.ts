@@ -193,6 +193,32 @@ export function unscaledTexts(share: number): string[] {
 }
 
 /**
+ * Names each shown word of letters alone, up to `longest` of them, that a line break cuts in two:
+ * a word that short fits on a line of its own, so a cut means its box was squeezed narrower than
+ * it. Longer runs (an e-mail address, a code) may be cut where nothing else would fit. Runs
+ * inside the page.
+ */
+export function brokenWords(longest: number): string[] {
+	const found = new Set<string>();
+	const word = new RegExp(`(?<![\\p{L}\\d])\\p{L}{2,${longest}}(?![\\p{L}\\d])`, "gu");
+	const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+	const range = document.createRange();
+	for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+		const text = node.textContent ?? "";
+		const element = node.parentElement;
+		if (!element || element.closest("script, style, template, option, .material-icons")) continue;
+		if (element.getClientRects().length === 0) continue;
+		for (const match of text.matchAll(word)) {
+			range.setStart(node, match.index);
+			range.setEnd(node, match.index + match[0].length);
+			const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+			if (lines.size > 1) found.add(`${element.localName}#${element.id} "${match[0]}"`);
+		}
+	}
+	return [...found];
+}
+
+/**
  * Scrolls the page until each table's header row follows it under the top bar, and names each
  * header title that something else is drawn over there (the rows' still first column, say).
  * Scrolls back to the top after. Runs inside the page.

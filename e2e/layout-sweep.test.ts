@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowser, type RunningPortal, startPortal } from "./harness";
-import { layoutFaults, unscaledTexts } from "./layout-faults";
+import { brokenWords, layoutFaults, unscaledTexts } from "./layout-faults";
 import { SCHEMES, type WindowSize, walkTour } from "./screen-tour";
 
 let portal: RunningPortal;
@@ -46,7 +46,7 @@ async function steadyFaults(page: Page): Promise<string[]> {
 
 describe("every view at every width", () => {
 	it.concurrent.each(WALKS)(
-		"has no text over text, no sideways scroll and no overlay without a close in sight, light or dark, $name",
+		"has no text over text, no word cut, no sideways scroll and no overlay without a close in sight, light or dark, $name",
 		async (walk) => {
 			const faults: string[] = [];
 			await walkTour({
@@ -58,6 +58,9 @@ describe("every view at every width", () => {
 						await resize(page, width, walk.height);
 						for (const fault of await steadyFaults(page)) {
 							faults.push(`${stop} ${width} ${scheme}: ${fault}`);
+						}
+						for (const word of await page.evaluate(brokenWords, 13)) {
+							faults.push(`${stop} ${width} ${scheme}: a word is cut across lines: ${word}`);
 						}
 					}
 					await resize(page, walk.width, walk.height);
@@ -92,6 +95,9 @@ describe("every view at every width", () => {
 					// The smallest text the stylesheets set is 0.75rem.
 					for (const text of await page.evaluate(unscaledTexts, 0.7)) {
 						faults.push(`${stop}: a text keeps its size: ${text}`);
+					}
+					for (const word of await page.evaluate(brokenWords, 13)) {
+						faults.push(`${stop}: a word is cut across lines: ${word}`);
 					}
 				},
 			});

@@ -118,6 +118,25 @@ export function buildGridTable(
 	return table;
 }
 
+/**
+ * Writes a table's roles out on its parts, for a table that narrow windows lay out as blocks:
+ * some engines drop the roles with the table's display.
+ */
+export function writeTableRoles(table: HTMLTableElement): void {
+	table.setAttribute("role", "table");
+	for (const group of [table.tHead, ...table.tBodies, table.tFoot]) {
+		group?.setAttribute("role", "rowgroup");
+	}
+	for (const row of table.rows) {
+		row.setAttribute("role", "row");
+		for (const cell of row.cells) {
+			const header = cell.localName === "th";
+			const scope = (cell as HTMLTableCellElement).scope;
+			cell.setAttribute("role", header ? (scope === "row" ? "rowheader" : "columnheader") : "cell");
+		}
+	}
+}
+
 function valueCell(document: Document, text: string): HTMLTableCellElement {
 	const td = document.createElement("td");
 	td.setAttribute("role", "cell");

@@ -14,4 +14,16 @@ describe("a screen's title", () => {
 			document.getElementById("screenAnnouncer")?.textContent,
 		]).toEqual(["Fee Payment", "Fee Payment · Student Portal", "Fee Payment"]);
 	});
+
+	it("may break after a slash that joins two words", () => {
+		document.body.innerHTML = `<h5 id="myPageTitle"></h5>`;
+		const card = document.getElementById("myPageTitle");
+		showScreenTitle(document, "Received Messages/Notifications");
+		expect([card?.innerHTML, card?.textContent]).toEqual([
+			"Received Messages/<wbr>Notifications",
+			"Received Messages/Notifications",
+		]);
+		showScreenTitle(document, "Grades / Results");
+		expect(card?.innerHTML).toBe("Grades / Results");
+	});
 });

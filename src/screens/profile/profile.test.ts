@@ -111,6 +111,13 @@ describe("the profile screen", () => {
 		expect(fields.map(t.text)).toEqual(["c1", "c2", "c3", "c4", "c5", "c6", "c9"]);
 		const rest = ["DoB", "Email", "Phone", "RegistrationDate", "EnrollmentDate", "BG"];
 		expect(rest.map(t.text)).toEqual(["c10", "c8", "c7", "c11", "c12", "c13"]);
+		// Its rows keep their table roles when a narrow window sets them as blocks.
+		const row = byId("FatherName").parentElement;
+		expect([row?.getAttribute("role"), row?.firstElementChild?.getAttribute("role")]).toEqual([
+			"row",
+			"rowheader",
+		]);
+		expect(byId("FatherName").getAttribute("role")).toBe("cell");
 	});
 
 	it("shows the values as text, never as markup", async () => {

@@ -1,5 +1,5 @@
 import { setBreakableText } from "../../engine/cell-values";
-import { parseGridReply } from "../../engine/grid-table";
+import { parseGridReply, writeTableRoles } from "../../engine/grid-table";
 import { asText } from "../../engine/reply";
 import type { Dialogs } from "../../platform/dialogs";
 import { getTimePart, parseTemplate } from "../../portal-context/templates";
@@ -99,6 +99,9 @@ export function profileScreen(deps: ProfileDeps, screenId: number): ScreenModule
 				// The student may have left the profile meanwhile.
 				if (!container.isConnected) return;
 				container.replaceChildren(parseTemplate(document, html));
+				// At large text on a phone its rows stand as blocks, a value under its label.
+				const table = container.querySelector("table");
+				if (table) writeTableRoles(table);
 				setPhoto(container);
 				await LoadStPersonalData();
 			});
