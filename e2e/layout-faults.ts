@@ -211,7 +211,9 @@ export function brokenWords(longest: number): string[] {
 		for (const match of text.matchAll(word)) {
 			range.setStart(node, match.index);
 			range.setEnd(node, match.index + match[0].length);
-			const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+			// WebKit adds an empty box on the next line for a word that ends its line.
+			const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+			const lines = new Set(boxes.map((box) => Math.round(box.top)));
 			if (lines.size > 1) found.add(`${element.localName}#${element.id} "${match[0]}"`);
 		}
 	}
