@@ -221,6 +221,30 @@ export function brokenWords(longest: number): string[] {
 }
 
 /**
+ * Names each shown one-line field whose placeholder, the field's only visible label where it has
+ * one, is wider than the room inside the field, so that its end is cut off. Runs inside the page.
+ */
+export function cutPlaceholders(): string[] {
+	const found: string[] = [];
+	const context = document.createElement("canvas").getContext("2d");
+	if (!context) return found;
+	for (const input of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+		if (input.value || input.getClientRects().length === 0) continue;
+		const style = getComputedStyle(input);
+		context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+		const room =
+			input.clientWidth -
+			Number.parseFloat(style.paddingLeft) -
+			Number.parseFloat(style.paddingRight);
+		const needed = context.measureText(input.placeholder).width;
+		if (needed > room + 1) {
+			found.push(`#${input.id} "${input.placeholder}" needs ${Math.ceil(needed)} px of ${room}`);
+		}
+	}
+	return found;
+}
+
+/**
  * Scrolls the page until each table's header row follows it under the top bar, and names each
  * header title that something else is drawn over there (the rows' still first column, say).
  * Scrolls back to the top after. Runs inside the page.

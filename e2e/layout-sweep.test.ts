@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowser, type RunningPortal, startPortal } from "./harness";
-import { brokenWords, layoutFaults, unscaledTexts } from "./layout-faults";
+import { brokenWords, cutPlaceholders, layoutFaults, unscaledTexts } from "./layout-faults";
 import { SCHEMES, type WindowSize, walkTour } from "./screen-tour";
 
 let portal: RunningPortal;
@@ -98,6 +98,9 @@ describe("every view at every width", () => {
 					}
 					for (const word of await page.evaluate(brokenWords, 13)) {
 						faults.push(`${stop}: a word is cut across lines: ${word}`);
+					}
+					for (const field of await page.evaluate(cutPlaceholders)) {
+						faults.push(`${stop}: a field's placeholder is cut: ${field}`);
 					}
 				},
 			});
