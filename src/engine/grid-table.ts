@@ -130,9 +130,8 @@ export function writeTableRoles(table: HTMLTableElement): void {
 	for (const row of table.rows) {
 		row.setAttribute("role", "row");
 		for (const cell of row.cells) {
-			const header = cell.localName === "th";
-			const scope = (cell as HTMLTableCellElement).scope;
-			cell.setAttribute("role", header ? (scope === "row" ? "rowheader" : "columnheader") : "cell");
+			const header = cell.scope === "row" ? "rowheader" : "columnheader";
+			cell.setAttribute("role", cell.localName === "th" ? header : "cell");
 		}
 	}
 }
