@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPortal, startPortal } from "../e2e/harness";
-import { coveredHeaders, layoutFaults } from "../e2e/layout-faults";
+import { brokenWords, coveredHeaders, layoutFaults } from "../e2e/layout-faults";
 import { CANNOT_CONTACT_SERVER } from "../src/service/result";
 import {
 	alertMessage,
@@ -272,6 +272,37 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 		await shown(tab, "dialog#notifications[open]");
 		await pause(500);
 		for (const fault of await steadyFaults(tab)) faults.push(`pop-up 601: ${fault}`);
+		expect(faults).toEqual([]);
+	}, 180_000);
+
+	it("lays out every screen with the text as large for its window as twice the text on a 360 px phone, no short word cut", async () => {
+		const tab = await signedIn("demo");
+		const faults: string[] = [];
+		for (const [name, screen, content] of SCREENS) {
+			await tab.resize(DESK.width, DESK.height);
+			await tab.run(() => {
+				document.documentElement.style.fontSize = "";
+			});
+			// Back from a phone's width, the desk's menu slides in: it is tapped once it stands.
+			await waitUntil("the menu in the window", () =>
+				tab.run((id: number) => {
+					const box = document
+						.querySelector(`#MainMenu [data-screen="${id}"]`)
+						?.getBoundingClientRect();
+					return box !== undefined && box.width > 0 && box.left >= 0;
+				}, screen),
+			);
+			await chooseScreen(tab, screen, content);
+			await tab.resize(360, 640);
+			// No engine's driver reaches its text-size setting, so the root size stands in for it:
+			// 32 px on 360 px, and as much more as the window is wider (GTK keeps WebKit's at 447).
+			await tab.run(() => {
+				document.documentElement.style.fontSize = `${(32 * innerWidth) / 360}px`;
+			});
+			await pause(300);
+			for (const fault of await steadyFaults(tab)) faults.push(`${name}: ${fault}`);
+			for (const word of await tab.run(brokenWords, 13)) faults.push(`${name}: cut ${word}`);
+		}
 		expect(faults).toEqual([]);
 	}, 180_000);
 
