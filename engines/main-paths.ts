@@ -282,6 +282,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 			await tab.resize(DESK.width, DESK.height);
 			await tab.run(() => {
 				document.documentElement.style.fontSize = "";
+				return null;
 			});
 			// Back from a phone's width, the desk's menu slides in: it is tapped once it stands.
 			await waitUntil("the menu in the window", () =>
@@ -298,6 +299,7 @@ export function mainPaths(start: () => Promise<EngineBrowser>): void {
 			// 32 px on 360 px, and as much more as the window is wider (GTK keeps WebKit's at 447).
 			await tab.run(() => {
 				document.documentElement.style.fontSize = `${(32 * innerWidth) / 360}px`;
+				return null;
 			});
 			await pause(300);
 			for (const fault of await steadyFaults(tab)) faults.push(`${name}: ${fault}`);
