@@ -35,14 +35,17 @@ export function setBreakableText(element: HTMLElement, text: string): void {
 		element.textContent = text;
 		return;
 	}
-	const doc = element.ownerDocument;
-	const parts = text.split(/(?=[@.])/);
+	setTextWithBreakChances(element, text.split(/(?=[@.])/));
+	element.classList.add(BREAKS_AT_SEPARATORS_CLASS);
+}
+
+/** Puts the parts into `element` as text, a line-break chance (`<wbr>`, no text) between each two. */
+export function setTextWithBreakChances(element: HTMLElement, parts: readonly string[]): void {
 	element.replaceChildren();
 	parts.forEach((part, index) => {
-		if (index > 0) element.append(doc.createElement("wbr"));
+		if (index > 0) element.append(element.ownerDocument.createElement("wbr"));
 		element.append(part);
 	});
-	element.classList.add(BREAKS_AT_SEPARATORS_CLASS);
 }
 
 /** Class of an element whose value breaks only at the chances its text was given. */

@@ -1,3 +1,5 @@
+import { setTextWithBreakChances } from "../engine/cell-values";
+
 export const TITLE_CARD_ID = "myPageTitle";
 export const ANNOUNCER_ID = "screenAnnouncer";
 
@@ -10,24 +12,12 @@ const baseTitles = new WeakMap<Document, string>();
  */
 export function showScreenTitle(document: Document, title: string): void {
 	const card = document.getElementById(TITLE_CARD_ID);
-	if (card) setBreakingAfterSlashes(card, title);
+	// A line may break after a slash that joins two words: browsers see no chance there, so at
+	// large text "Received Messages/Notifications" was cut inside its last word instead.
+	if (card) setTextWithBreakChances(card, title.split(/(?<=\S\/)(?=\S)/));
 	if (!baseTitles.has(document)) baseTitles.set(document, document.title);
 	const base = baseTitles.get(document) ?? "";
 	document.title = title && base ? `${title} · ${base}` : title || base;
 	const announcer = document.getElementById(ANNOUNCER_ID);
 	if (announcer) announcer.textContent = title;
-}
-
-/**
- * Puts `text` into `element` with a line-break chance (`<wbr>`, which adds no text) after each
- * slash that joins two words. Browsers see none there, so at large text "Received
- * Messages/Notifications" was cut inside its last word instead.
- */
-function setBreakingAfterSlashes(element: HTMLElement, text: string): void {
-	const parts = text.split(/(?<=\S\/)(?=\S)/);
-	element.replaceChildren();
-	parts.forEach((part, index) => {
-		if (index > 0) element.append(element.ownerDocument.createElement("wbr"));
-		element.append(part);
-	});
 }
